@@ -1,0 +1,95 @@
+import type { FastifyPluginAsync } from "fastify";
+import { hashPassword, verifyPassword } from "../auth/passwords.ts";
+import { TOKEN_LIFETIME_SECONDS, TOKEN_TYPE } from "../auth/tokens.ts";
+import type { Repos } from "../db/repos.ts";
+import { SIGNUP_FREE_SECONDS } from "../db/seed.ts";
+import { studentAuth } from "./auth.ts";
+import { refusal, success } from "./envelope.ts";
+import { invalid, notFound } from "./errors.ts";
+import { optionalText, readFields, requiredText } from "./fields.ts";
+
+export const STUDENT_GENDERS = ["ذكر", "انثى"] as const;
+const MIN_PASSWORD_LENGTH = 8;
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE_SHAPE = /^\+?\d{6,20}$/;
+
+function issueAuth(repos: Repos, studentId: number) {
+  return {
+    access_token: repos.tokens.issue(studentId),
+    token_type: TOKEN_TYPE,
+    expires_in: TOKEN_LIFETIME_SECONDS,
+  };
+}
+
+/** Why a sign-up form is refused, for the mistakes a person can correct; undefined when acceptable. */
+function signupProblem(
+  email: string,
+  phone: string,
+  password: string,
+  rePassword: string,
+): string | undefined {
+  if (password !== rePassword) return "The password and its confirmation differ";
+  if (password.length < MIN_PASSWORD_LENGTH)
+    return `The password must have at least ${MIN_PASSWORD_LENGTH} characters`;
+  if (email.length > 254 || !EMAIL_SHAPE.test(email)) return "The email address is not valid";
+  if (!PHONE_SHAPE.test(phone)) return "The phone number is not valid";
+  return undefined;
+}
+
+export const accountRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { repos }) => {
+  app.post("/SignInCustomer", async (request) => {
+    const fields = readFields(request.body);
+    const email = requiredText(fields, "email");
+    const password = requiredText(fields, "password", 1024);
+    const account = repos.students.credentials(email);
+    const student = account && repos.students.byId(account.id);
+    if (!(await verifyPassword(password, account?.password_hash)) || student === undefined) {
+      return refusal("The email or password is incorrect");
+    }
+    return success("Logged in", { ...student, auth: issueAuth(repos, student.id) });
+  });
+
+  app.post("/SignUpCustomer", async (request) => {
+    const fields = readFields(request.body);
+    const phone = requiredText(fields, "phone", 32);
+    const name = requiredText(fields, "name", 100);
+    const email = requiredText(fields, "email");
+    const gendre = requiredText(fields, "gendre");
+    const password = requiredText(fields, "password", 1024);
+    const rePassword = requiredText(fields, "re_password", 1024);
+    const gsm = optionalText(fields, "gsm", 32) ?? null;
+    if (!STUDENT_GENDERS.some((g) => g === gendre))
+      throw invalid(`The field gendre must be one of ${STUDENT_GENDERS}`);
+    const problem = signupProblem(email, phone, password, rePassword);
+    if (problem !== undefined) return refusal(problem);
+
+    const passwordHash = await hashPassword(password);
+    const s = repos.students.create({
+      name,
+      email,
+      phone,
+      gendre,
+      gsm,
+      passwordHash,
+      startingSeconds: SIGNUP_FREE_SECONDS,
+    });
+    if (s === undefined) return refusal("The email or phone number is already registered");
+    return success("Account created", {
+      name: s.name,
+      phone: s.phone,
+      gendre: s.gendre,
+      photo: s.photo,
+      gsm: s.gsm,
+      updated_at: s.updated_at,
+      created_at: s.created_at,
+      id: s.id,
+      auth: { original: issueAuth(repos, s.id), exception: null },
+    });
+  });
+
+  app.post("/DetailCustomer", { onRequest: studentAuth(repos) }, async (request) => {
+    const student = repos.students.byId(request.studentId);
+    if (student === undefined) throw notFound("Student");
+    return success("Student details", { ...student, package: repos.students.boughtPackages(student.id) });
+  });
+};

@@ -1,0 +1,30 @@
+import type { FastifyPluginAsync } from "fastify";
+import type { Repos } from "../db/repos.ts";
+import { studentAuth } from "./auth.ts";
+import { success } from "./envelope.ts";
+import { notFound } from "./errors.ts";
+import { readFields, requiredText } from "./fields.ts";
+
+export const notificationRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { repos }) => {
+  const auth = { onRequest: studentAuth(repos) };
+
+  app.post("/AllNotification", auth, async (request) => {
+    const student = repos.students.byId(request.studentId);
+    if (student === undefined) throw notFound("Student");
+    return success("Notifications", repos.notifications.forStudent(student));
+  });
+
+  app.post("/CreateSupport", auth, async (request) => {
+    const fields = readFields(request.body);
+    const name = requiredText(fields, "name", 100);
+    const email = requiredText(fields, "email");
+    const question = requiredText(fields, "question", 5000);
+    const row = repos.supports.add(request.studentId, name, email, question);
+    return success("Your message has been sent", row);
+  });
+};
+
+/** Lets tests and the teacher console see what the support form stored. Not part of the backend. */
+export const supportDevRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { repos }) => {
+  app.get("/dev/support", async () => success("Support messages", repos.supports.list()));
+};

@@ -1,0 +1,72 @@
+import fs from "node:fs";
+import path from "node:path";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { accountRoutes } from "./api/account.ts";
+import { balanceRoutes } from "./api/balance.ts";
+import { installBodyParsers } from "./api/bodies.ts";
+import { callRoutes } from "./api/calls.ts";
+import { notificationRoutes, supportDevRoutes } from "./api/notifications.ts";
+import { teacherRoutes } from "./api/teachers.ts";
+import { openDatabase } from "./db/open.ts";
+import { createRepos } from "./db/repos.ts";
+import { pushRelay } from "./push/relay.ts";
+
+export interface AppOptions {
+  /** Folder of the SQLite file; created and seeded when empty. */
+  dataDir: string;
+  /** The built client, served at "/" when the folder exists. */
+  staticDir?: string;
+  /** The relay's FCM legacy server key; never logged. */
+  pushServerKey?: string;
+  /** Where the relay passes pushes on; absent: they stay with the teacher console. */
+  pushForwardUrl?: string;
+  /** Log every request; otherwise only server faults. */
+  logger?: boolean;
+}
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const app = Fastify({
+    // Without request logging, server faults are still written.
+    logger: options.logger === true ? true : { level: "error" },
+    // Search texts arrive as one percent-encoded segment; Arabic ones grow six-fold.
+    routerOptions: { maxParamLength: 2000 },
+  });
+  const db = openDatabase(options.dataDir);
+  const repos = createRepos(db);
+  app.addHook("onClose", async () => db.close());
+  app.decorateRequest("studentId", 0);
+
+  installBodyParsers(app);
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const status = typeof err.statusCode === "number" && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) request.log.error(err);
+    reply
+      .status(status)
+      .send({ error: true, message: status >= 500 ? "Internal server error" : err.message });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    reply
+      .status(404)
+      .send({ error: true, message: `No route for ${request.method} ${request.url.split("?")[0]}` });
+  });
+
+  app.register(
+    async (api) => {
+      api.register(accountRoutes, { repos });
+      api.register(teacherRoutes, { repos });
+      api.register(balanceRoutes, { repos });
+      api.register(notificationRoutes, { repos });
+      api.register(callRoutes, { repos });
+    },
+    { prefix: "/api" },
+  );
+  app.register(supportDevRoutes, { repos });
+  app.register(pushRelay, { repos, serverKey: options.pushServerKey, forwardUrl: options.pushForwardUrl });
+
+  if (options.staticDir !== undefined && fs.existsSync(options.staticDir)) {
+    app.register(fastifyStatic, { root: path.resolve(options.staticDir), index: "index.html" });
+  }
+  return app;
+}

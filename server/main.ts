@@ -1,0 +1,25 @@
+import path from "node:path";
+import { buildApp } from "./app.ts";
+
+const env = process.env;
+const port = Number(env.PORT ?? "8080");
+const host = env.HOST ?? "127.0.0.1";
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+}
+
+const app = buildApp({
+  dataDir: path.resolve(env.DATA_DIR ?? ".data"),
+  staticDir: path.resolve("dist"),
+  pushServerKey: env.PUSH_SERVER_KEY || undefined,
+  pushForwardUrl: env.PUSH_FORWARD_URL || undefined,
+});
+
+const address = await app.listen({ port, host });
+console.log(`Lumora dev stack listening on ${address}`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

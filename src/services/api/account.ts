@@ -1,0 +1,43 @@
+import { GetUserDataResponse } from "../../models/getUserDataResponse";
+import { LoginResponse } from "../../models/loginResponse";
+import type { SignupModel } from "../../models/signupModel";
+import { SignupResponse } from "../../models/signupResponse";
+import { debugLog } from "../debugLog";
+import { backend, bearer, readRecord, shared } from "./request";
+import { getTeacher } from "./teachers";
+
+/** Warms the teacher list once a session starts; nobody waits for it. */
+function startTeacherList(): void {
+  getTeacher().catch((error: unknown) => debugLog(error));
+}
+
+export async function login(email: string, password: string): Promise<LoginResponse | undefined> {
+  const reply = await readRecord(LoginResponse, {
+    target: shared("SignInCustomer"),
+    method: "post",
+    json: { email, password },
+    onFailure: "log",
+  });
+  if (reply !== undefined) startTeacherList();
+  return reply;
+}
+
+export async function signup(model: SignupModel): Promise<SignupResponse | undefined> {
+  const reply = await readRecord(SignupResponse, {
+    target: backend("SignUpCustomer"),
+    method: "post",
+    form: model.toFormData(),
+    onFailure: "log",
+  });
+  if (reply !== undefined) startTeacherList();
+  return reply;
+}
+
+/** Fails, rather than giving no value, when the exchange fails. */
+export function getUserData(token: string | undefined): Promise<GetUserDataResponse | undefined> {
+  return readRecord(
+    GetUserDataResponse,
+    { target: shared("DetailCustomer"), method: "post", authorization: bearer(token), onFailure: "rethrow" },
+    { beforeGate: (reply) => debugLog(reply.data) },
+  );
+}

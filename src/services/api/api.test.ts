@@ -1,0 +1,508 @@
+import { once } from "node:events";
+import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import { HTTPError } from "ky";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { parseConfig, setAppConfig } from "../../config";
+import balance from "../../models/fixtures/balance.json";
+import favourites from "../../models/fixtures/favourites.json";
+import followed from "../../models/fixtures/followed.json";
+import userData from "../../models/fixtures/getUserDataResponse.json";
+import login from "../../models/fixtures/loginResponse.json";
+import notifications from "../../models/fixtures/notifications.json";
+import packages from "../../models/fixtures/packages.json";
+import signupForm from "../../models/fixtures/signupForm.json";
+import signup from "../../models/fixtures/signupResponse.json";
+import teacherPage from "../../models/fixtures/teacherPage.json";
+import { GetAllTeacherResponse } from "../../models/getAllTeacherModel";
+import { GetFavoritResponse } from "../../models/getFavoriteTeacherModel";
+import { GetFollowedResponse } from "../../models/getFollowedResponse";
+import { GetPocketCustomerResponse } from "../../models/getPocketCustomerResponse";
+import { GetUserDataResponse } from "../../models/getUserDataResponse";
+import { ListPocketCustomerResponse } from "../../models/listBocketResponse";
+import { LoginResponse } from "../../models/loginResponse";
+import { SearchResponse } from "../../models/searchResponse";
+import { SignupModel } from "../../models/signupModel";
+import { SignupResponse } from "../../models/signupResponse";
+import { MemoryPreferences } from "../../platform/preferences/localPreferences";
+import { onDebugLog } from "../debugLog";
+import { Settingss } from "../settings";
+import { SpHelper } from "../spHelper";
+import { API } from "./api";
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+  form: [string, string][] | undefined;
+}
+
+type Mode = "ok" | 401 | 500 | "text";
+
+const STORED = "tok-stored-5f1c";
+const ARGUMENT = "tok-argument-9a2e";
+const PUSH_KEY = "AAAAsender01:APA91b-server-key-value_for-tests";
+
+const okBodies: [RegExp, unknown][] = [
+  [/^\/api\/SignInCustomer$/, login],
+  [/^\/api\/SignUpCustomer$/, signup],
+  [/^\/api\/DetailCustomer$/, userData],
+  [/^\/api\/ListeTeacher(\?|$)/, teacherPage],
+  [/^\/api\/SearshTeacher\//, { StatusCode: 200, error: false, message: "ok", data: [] }],
+  [/^\/api\/ListeFavoriteTeacher$/, favourites],
+  [/^\/api\/ListeFollowedTeacher$/, followed],
+  [
+    /^\/api\/getFCN$/,
+    { StatusCode: 200, error: false, message: "ok", data: { FireStoreCollectionName: "Teachers" } },
+  ],
+  [/^\/api\/PoketCustomer$/, balance],
+  [/^\/api\/ListeBoquet$/, packages],
+  [/^\/api\/AllNotification$/, notifications],
+  [/^\/fcm\/send$/, { success: 1 }],
+];
+
+let server: Server;
+let port: number;
+let closedPort: number;
+let mode: Mode = "ok";
+let seen: Seen[] = [];
+let logs: string[] = [];
+
+async function listen(s: Server): Promise<number> {
+  s.listen(0, "127.0.0.1");
+  await once(s, "listening");
+  const address = s.address();
+  if (address === null || typeof address === "string") throw new Error("not listening on a port");
+  return address.port;
+}
+
+beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk);
+    const raw = Buffer.concat(chunks);
+    const type = req.headers["content-type"] ?? "";
+    const form = type.startsWith("multipart/form-data")
+      ? [...(await new Response(raw, { headers: { "content-type": type } }).formData()).entries()].map(
+          ([k, v]): [string, string] => [k, String(v)],
+        )
+      : undefined;
+    const url = req.url ?? "";
+    seen.push({ method: req.method ?? "", url, headers: req.headers, body: raw.toString(), form });
+    if (mode === "text") {
+      res.writeHead(200, { "content-type": "text/plain" }).end("maintenance");
+      return;
+    }
+    const body = okBodies.find(([path]) => path.test(url))?.[1] ?? { error: false, message: "done" };
+    res
+      .writeHead(mode === "ok" ? 200 : mode, { "content-type": "application/json" })
+      .end(JSON.stringify(body));
+  });
+  port = await listen(server);
+  const closed = createServer();
+  closedPort = await listen(closed);
+  closed.close();
+  onDebugLog((line) => logs.push(line));
+});
+
+afterAll(() => {
+  server.close();
+});
+
+function configure(at: number, env: Record<string, string> = {}): void {
+  setAppConfig(
+    parseConfig(
+      {
+        VITE_API_BASE_URL: `http://127.0.0.1:${at}/api/`,
+        VITE_PUSH_URL: `http://127.0.0.1:${at}/fcm/send`,
+        VITE_CLICK_ACTION: "OPEN_INCOMING_CALL",
+        ...env,
+      },
+      `http://127.0.0.1:${at}`,
+    ),
+  );
+  Settingss.settings.initDio();
+}
+
+beforeEach(async () => {
+  mode = "ok";
+  seen = [];
+  logs = [];
+  await SpHelper.spHelper.initSp(new MemoryPreferences());
+  configure(port);
+});
+
+function formOf(fields: [string, string][]): FormData {
+  const form = new FormData();
+  for (const [k, v] of fields) form.append(k, v);
+  return form;
+}
+
+const signupFields = Object.entries(signupForm);
+const signupModel = new SignupModel(signupForm);
+const favForm: [string, string][] = [["id_teacher", "3"]];
+const unfavForm: [string, string][] = [["id", "91"]];
+const followForm: [string, string][] = [
+  ["teacher_id", "3"],
+  ["device_token", "fcm-token-3"],
+];
+const unfollowForm: [string, string][] = [["teacher_id", "3"]];
+const purchaseForm: [string, string][] = [
+  ["id_boquet", "15"],
+  ["id_transaction", "GPA.3312-1"],
+  ["payment_type", "GooglePay"],
+];
+const supportForm: [string, string][] = [
+  ["name", "Amal"],
+  ["email", "amal@example.com"],
+  ["question", "How do I call?"],
+];
+const endCallForm: [string, string][] = [
+  ["id_teacher", "3"],
+  ["id_customer", "17"],
+  ["duration", "42"],
+];
+
+interface Op {
+  name: string;
+  /** Method and address as the server sees them. */
+  request: string;
+  /** Whose token the request carries of its own: none, the stored one, or the one passed in. */
+  auth: "none" | "stored" | "argument";
+  onFailure: "log" | "silent" | "rethrow";
+  call: () => Promise<unknown>;
+  body?: { json: unknown } | { form: [string, string][] };
+  /** The record class the reply is read into; raw replies are handed on. */
+  record?: { fromJson(json: unknown): unknown };
+  /** Lines logged on a good reply. */
+  logged?: string[];
+}
+
+const op = (
+  name: string,
+  request: string,
+  auth: Op["auth"],
+  onFailure: Op["onFailure"],
+  call: Op["call"],
+  more: Partial<Op> = {},
+): Op => ({ name, request, auth, onFailure, call, ...more });
+
+const form = (fields: [string, string][]) => ({ body: { form: fields } });
+const favouritesLog = (json: unknown) => [`${JSON.stringify(json)}Fav Teacher Get Response`];
+
+const ops: Op[] = [
+  op(
+    "login",
+    "POST /api/SignInCustomer",
+    "none",
+    "log",
+    () => API.api.login("student@example.com", "password123"),
+    {
+      body: { json: { email: "student@example.com", password: "password123" } },
+      record: LoginResponse,
+    },
+  ),
+  op("signup", "POST /api/SignUpCustomer", "none", "log", () => API.api.signup(signupModel), {
+    ...form(signupFields),
+    record: SignupResponse,
+  }),
+  op("getUserData", "POST /api/DetailCustomer", "argument", "rethrow", () => API.api.getUserData(ARGUMENT), {
+    record: GetUserDataResponse,
+    logged: [JSON.stringify(userData)],
+  }),
+  op("getTeacher", "GET /api/ListeTeacher", "stored", "silent", () => API.api.getTeacher(), {
+    record: GetAllTeacherResponse,
+  }),
+  op("getTeacherPagination", "GET /api/ListeTeacher?page=2", "stored", "silent", () =>
+    API.api.getTeacherPagination(2),
+  ),
+  op("searchre", "GET /api/SearshTeacher/Omar", "stored", "rethrow", () => API.api.searchre("Omar"), {
+    record: SearchResponse,
+  }),
+  op(
+    "getFazvouritToScrenn",
+    "GET /api/ListeFavoriteTeacher",
+    "stored",
+    "silent",
+    () => API.api.getFazvouritToScrenn(),
+    {
+      record: GetFavoritResponse,
+      logged: favouritesLog(favourites),
+    },
+  ),
+  op(
+    "getFollowedToScrenn",
+    "GET /api/ListeFollowedTeacher",
+    "stored",
+    "silent",
+    () => API.api.getFollowedToScrenn(),
+    {
+      record: GetFollowedResponse,
+      logged: favouritesLog(followed),
+    },
+  ),
+  op(
+    "addTeacherFav",
+    "POST /api/AddTeacherToFav",
+    "argument",
+    "log",
+    () => API.api.addTeacherFav(ARGUMENT, formOf(favForm)),
+    form(favForm),
+  ),
+  op(
+    "deleteTeacherFav",
+    "POST /api/RemoveTeacherFromFav",
+    "argument",
+    "log",
+    () => API.api.deleteTeacherFav(ARGUMENT, formOf(unfavForm)),
+    form(unfavForm),
+  ),
+  op(
+    "addFolloweing",
+    "POST /api/AddFollowing",
+    "stored",
+    "log",
+    () => API.api.addFolloweing(formOf(followForm)),
+    form(followForm),
+  ),
+  op(
+    "unFollowing",
+    "POST /api/RemoveFollowing",
+    "stored",
+    "log",
+    () => API.api.unFollowing(formOf(unfollowForm)),
+    form(unfollowForm),
+  ),
+  op("getFCN_Name", "GET /api/getFCN", "none", "log", () => API.api.getFCN_Name()),
+  op("getBucket", "POST /api/PoketCustomer", "stored", "silent", () => API.api.getBucket(), {
+    record: GetPocketCustomerResponse,
+    logged: [JSON.stringify(balance)],
+  }),
+  op("getListPocket", "GET /api/ListeBoquet", "stored", "silent", () => API.api.getListPocket(), {
+    record: ListPocketCustomerResponse,
+  }),
+  op(
+    "addPackages",
+    "POST /api/SaveInapp",
+    "stored",
+    "log",
+    () => API.api.addPackages(formOf(purchaseForm)),
+    form(purchaseForm),
+  ),
+  op("getNotification", "POST /api/AllNotification", "argument", "log", () =>
+    API.api.getNotification(ARGUMENT),
+  ),
+  op(
+    "support",
+    "POST /api/CreateSupport",
+    "argument",
+    "log",
+    () => API.api.support(ARGUMENT, formOf(supportForm)),
+    form(supportForm),
+  ),
+  op(
+    "endCall",
+    "POST /api/CreateAndFinishCall",
+    "stored",
+    "log",
+    () => API.api.endCall(formOf(endCallForm)),
+    form(endCallForm),
+  ),
+  // With no server key configured the relay checks the student's own token; the body is checked below.
+  op(
+    "sendCallNotification",
+    "POST /fcm/send",
+    "stored",
+    "log",
+    () => API.api.sendCallNotification("Amal", "Audience", "fcm-token-3"),
+    { body: { json: undefined } },
+  ),
+];
+
+const startsTeacherList = new Set(["login", "signup"]);
+
+function expectedAuthorization(op: Op, tokenStored: boolean): string | undefined {
+  if (op.auth === "argument") return `Bearer ${ARGUMENT}`;
+  if (op.auth === "stored" && tokenStored) return `Bearer ${STORED}`;
+  return undefined;
+}
+
+function expectNoSecretLogged(): void {
+  for (const line of logs) {
+    for (const secret of [STORED, ARGUMENT, PUSH_KEY]) expect(line).not.toContain(secret);
+  }
+}
+
+describe("API requests", () => {
+  it.each(ops.flatMap((op) => [true, false].map((tokenStored) => ({ op, tokenStored }))))(
+    "$op.name sends its request (token stored after start-up: $tokenStored)",
+    async ({ op, tokenStored }) => {
+      if (tokenStored) await SpHelper.spHelper.setUser(STORED);
+      const result = await op.call();
+
+      const request = seen[0];
+      expect(request).toBeDefined();
+      if (request === undefined) return;
+      expect(`${request.method} ${request.url}`).toBe(op.request);
+      expect(request.headers.authorization).toBe(expectedAuthorization(op, tokenStored));
+      const contentType = request.headers["content-type"] ?? "";
+      if (op.body !== undefined && "form" in op.body) {
+        expect(contentType).toMatch(/^multipart\/form-data; boundary=\S+$/);
+        expect(request.form).toEqual(op.body.form);
+      } else {
+        expect(contentType).toBe("application/json");
+        if (op.body?.json !== undefined) expect(request.body).toBe(JSON.stringify(op.body.json));
+        if (op.body === undefined) expect(request.body).toBe("");
+      }
+
+      if (op.record !== undefined) {
+        expect(result).toBeInstanceOf(op.record);
+      } else {
+        expect(result).toMatchObject({ status: 200, headers: expect.any(Headers), data: expect.any(Object) });
+      }
+      if (startsTeacherList.has(op.name)) {
+        await vi.waitFor(() => expect(seen.map((s) => s.url)).toContain("/api/ListeTeacher"));
+        expect(seen.at(-1)?.headers.authorization).toBe(
+          expectedAuthorization({ ...op, auth: "stored" }, tokenStored),
+        );
+      } else {
+        expect(seen).toHaveLength(1);
+      }
+      expect(logs).toEqual(op.logged ?? []);
+    },
+  );
+
+  it("keeps the start-up token as the shared default and lets a request's own token replace it", async () => {
+    await SpHelper.spHelper.setUser("tok-at-start");
+    Settingss.settings.initDio();
+    await SpHelper.spHelper.setUser(STORED);
+
+    await API.api.login("student@example.com", "password123");
+    await API.api.getTeacher();
+    await API.api.endCall(formOf(endCallForm));
+    await API.api.getFCN_Name();
+    SpHelper.spHelper.clearToken();
+    await API.api.getTeacher();
+
+    const calls = seen
+      .filter((s) => !(s.url === "/api/ListeTeacher" && s.headers.authorization === undefined))
+      .map((s) => [s.url, s.headers.authorization, s.headers["content-type"]?.split(";")[0]]);
+    expect(calls).toEqual(
+      expect.arrayContaining([
+        ["/api/SignInCustomer", "Bearer tok-at-start", "application/json"],
+        ["/api/ListeTeacher", `Bearer ${STORED}`, "application/json"],
+        ["/api/CreateAndFinishCall", `Bearer ${STORED}`, "multipart/form-data"],
+        ["/api/getFCN", undefined, "application/json"],
+        ["/api/ListeTeacher", "Bearer tok-at-start", "application/json"],
+      ]),
+    );
+  });
+
+  it.each([
+    ["a/b", "a%2Fb"],
+    ["who?page=2", "who%3Fpage%3D2"],
+    ["two words", "two%20words"],
+    ["محمد", "%D9%85%D8%AD%D9%85%D8%AF"],
+    ["100%#1", "100%25%231"],
+  ])("searchre sends %j as the one path segment %s", async (text, segment) => {
+    await API.api.searchre(text);
+    expect(seen.map((s) => s.url)).toEqual([`/api/SearshTeacher/${segment}`]);
+  });
+});
+
+describe("API failures", () => {
+  type Scenario = "closed port" | 401 | 500 | "200 plain text";
+  const scenarios: [Scenario, RegExp][] = [
+    ["closed port", /^TypeError: fetch failed/],
+    [
+      401,
+      /^HTTPError: Request failed with status code 401 Unauthorized: (GET|POST) http:\/\/127\.0\.0\.1:\d+\//,
+    ],
+    [500, /^HTTPError: Request failed with status code 500 Internal Server Error: (GET|POST) http/],
+    ["200 plain text", /./],
+  ];
+
+  it.each(ops.flatMap((op) => scenarios.map(([scenario, error]) => ({ op, scenario, error }))))(
+    "$op.name on $scenario",
+    async ({ op, scenario, error }) => {
+      await SpHelper.spHelper.setUser(STORED);
+      if (scenario === "closed port") configure(closedPort);
+      else if (scenario === "200 plain text") mode = "text";
+      else mode = scenario;
+      const outcome = op.call().then(
+        (value) => ({ value }),
+        (thrown: unknown) => ({ thrown }),
+      );
+      const result = await outcome;
+
+      if (scenario === "200 plain text") {
+        // Not an exchange failure: a record cannot be read from it, a raw reply is handed on.
+        if (op.record !== undefined) {
+          expect(result).toEqual({ thrown: expect.any(TypeError) });
+          expect(String(Reflect.get(result, "thrown"))).toContain("expected object, got string");
+        } else {
+          expect(result).toEqual({
+            value: { status: 200, headers: expect.any(Headers), data: "maintenance" },
+          });
+        }
+      } else if (op.onFailure === "rethrow") {
+        expect(result).toEqual({ thrown: expect.any(scenario === "closed port" ? TypeError : HTTPError) });
+        expect(logs).toEqual([]);
+      } else {
+        expect(result).toEqual({ value: undefined });
+        if (op.onFailure === "log") {
+          expect(logs).toHaveLength(1);
+          expect(logs[0]).toMatch(error);
+        } else {
+          expect(logs).toEqual([]);
+        }
+      }
+      expectNoSecretLogged();
+    },
+  );
+});
+
+describe("sendCallNotification", () => {
+  it.each([
+    ["Audience", "Voice Call From Amal"],
+    ["Broadcaster", "Video Call From Amal"],
+    ["Other", "Video Call From Amal"],
+  ])("posts the push body for a %s call", async (channelType, title) => {
+    await API.api.sendCallNotification("Amal", channelType, "fcm-token-3");
+    const expected = {
+      notification: {
+        title,
+        body: "Tap To View",
+        sound: "opening.wav",
+        click_action: "OPEN_INCOMING_CALL",
+        icon: "fcm_push_icon",
+      },
+      android: {
+        priority: "HIGH",
+        notification: {
+          notification_priority: "PRIORITY_MAX",
+          sound: "default",
+          default_sound: true,
+          default_vibrate_timings: true,
+          default_light_settings: true,
+        },
+      },
+      data: { click_action: "OPEN_INCOMING_CALL", channeltype: channelType, callerName: "Amal" },
+      to: "fcm-token-3",
+    };
+    expect(seen.map((s) => s.body)).toEqual([JSON.stringify(expected)]);
+  });
+
+  it("sends the server key to a direct endpoint and never logs it", async () => {
+    configure(port, { VITE_PUSH_SERVER_KEY: PUSH_KEY });
+    await SpHelper.spHelper.setUser(STORED);
+    await API.api.sendCallNotification("Amal", "Broadcaster", "fcm-token-3");
+    expect(seen[0]?.headers.authorization).toBe(`key=${PUSH_KEY}`);
+    expect(seen[0]?.headers["content-type"]).toBe("application/json");
+
+    mode = 500;
+    expect(await API.api.sendCallNotification("Amal", "Broadcaster", "fcm-token-3")).toBeUndefined();
+    expect(logs).toHaveLength(1);
+    expectNoSecretLogged();
+  });
+});

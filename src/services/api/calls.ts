@@ -1,0 +1,69 @@
+import { appConfig } from "../../config";
+import { registerSecret } from "../debugLog";
+import { absolute, type RawReply, rawReply, shared, storedBearer } from "./request";
+
+/** Reports the length of an answered call; form fields `id_teacher`, `id_customer`, `duration`. */
+export function endCall(form: FormData): Promise<RawReply | undefined> {
+  return rawReply(
+    {
+      target: shared("CreateAndFinishCall"),
+      method: "post",
+      authorization: storedBearer(),
+      form,
+      onFailure: "log",
+    },
+    400,
+  );
+}
+
+/** The push that wakes the teacher's phone; `channelType` "Audience" is a voice call. */
+export function callPushBody(callerName: string, channelType: string, deviceToken: string) {
+  const clickAction = appConfig().clickAction;
+  const kind = channelType === "Audience" ? "Voice" : "Video";
+  return {
+    notification: {
+      title: `${kind} Call From ${callerName}`,
+      body: "Tap To View",
+      sound: "opening.wav",
+      click_action: clickAction,
+      icon: "fcm_push_icon",
+    },
+    android: {
+      priority: "HIGH",
+      notification: {
+        notification_priority: "PRIORITY_MAX",
+        sound: "default",
+        default_sound: true,
+        default_vibrate_timings: true,
+        default_light_settings: true,
+      },
+    },
+    data: { click_action: clickAction, channeltype: channelType, callerName },
+    to: deviceToken,
+  };
+}
+
+/**
+ * A direct push endpoint takes the server key; the dev stack's relay adds its own key
+ * and checks the student's bearer token instead.
+ */
+function pushAuthorization(): string | undefined {
+  const key = appConfig().pushServerKey;
+  if (key === undefined) return storedBearer();
+  registerSecret(key);
+  return `key=${key}`;
+}
+
+export function sendCallNotification(
+  callerName: string,
+  channelType: string,
+  deviceToken: string,
+): Promise<RawReply | undefined> {
+  return rawReply({
+    target: absolute(appConfig().pushUrl),
+    method: "post",
+    authorization: pushAuthorization(),
+    json: callPushBody(callerName, channelType, deviceToken),
+    onFailure: "log",
+  });
+}

@@ -1,0 +1,120 @@
+// The steps every backend operation shares: build the request, send it, catch
+// exchange failures as the operation wants, gate on the status, log.
+
+import ky, { type KyInstance } from "ky";
+import { debugLog, registerSecret } from "../debugLog";
+import { Settingss } from "../settings";
+import { SpHelper } from "../spHelper";
+
+/** An HTTP reply handed to the caller: the body is decoded JSON when it is JSON, else its text. */
+export interface RawReply {
+  status: number;
+  headers: Headers;
+  data: unknown;
+}
+
+/** What an operation does when the exchange fails (no connection, or a status outside 200 to 299). */
+export type OnFailure = "log" | "silent" | "rethrow";
+
+/** A bare path through the shared client, or an absolute address through a client made for the one request. */
+type Target = { shared: string } | { url: string };
+
+export interface ApiRequest {
+  target: Target;
+  method: "get" | "post";
+  /** The whole `Authorization` value; none means the request sets none of its own. */
+  authorization?: string | undefined;
+  form?: FormData;
+  json?: unknown;
+  onFailure: OnFailure;
+}
+
+export const shared = (path: string): Target => ({ shared: path });
+
+/** The backend base URL followed by the path, sent by a fresh client. */
+export const backend = (path: string): Target => ({ url: Settingss.settings.baseUrl + path });
+
+export const absolute = (url: string): Target => ({ url });
+
+export function bearer(token: string | undefined): string | undefined {
+  if (!token) return undefined;
+  registerSecret(token);
+  return `Bearer ${token}`;
+}
+
+export const storedBearer = (): string | undefined => bearer(SpHelper.spHelper.getUserToken());
+
+function freshClient(): KyInstance {
+  return ky.create({ retry: 0, timeout: false });
+}
+
+/** Resolves the client and headers now, so that a missing set-up is not mistaken for a failed exchange. */
+function prepare(request: ApiRequest): () => Promise<Response> {
+  const viaShared = "shared" in request.target;
+  const client = viaShared ? Settingss.settings.dio : freshClient();
+  const input = "shared" in request.target ? request.target.shared : request.target.url;
+  const headers: Record<string, string | undefined> = {};
+  if (request.form !== undefined) {
+    // Let fetch write the multipart type with its boundary, over the shared JSON default.
+    if (viaShared) headers["Content-Type"] = undefined;
+  } else if (!viaShared) {
+    headers["Content-Type"] = "application/json";
+  }
+  if (request.authorization !== undefined) headers.Authorization = request.authorization;
+  return () => client(input, { method: request.method, headers, body: request.form, json: request.json });
+}
+
+function decode(headers: Headers, text: string): unknown {
+  const type = headers.get("content-type") ?? "";
+  return /\bjson\b/i.test(type) && text !== "" ? JSON.parse(text) : text;
+}
+
+/** Sends the request; an exchange failure is logged, dropped or rethrown as the request says. */
+export async function exchange(request: ApiRequest): Promise<RawReply | undefined> {
+  const send = prepare(request);
+  try {
+    const response = await send();
+    const text = await response.text();
+    return { status: response.status, headers: response.headers, data: decode(response.headers, text) };
+  } catch (error) {
+    if (request.onFailure === "rethrow") throw error;
+    // The error's own text: its message names the method and address, never the headers.
+    if (request.onFailure === "log") debugLog(error);
+    return undefined;
+  }
+}
+
+/** Hands on a reply whose status is below `limit`; otherwise logs its body and gives no value. */
+export function gate(reply: RawReply | undefined, limit: number): RawReply | undefined {
+  if (reply === undefined || reply.status < limit) return reply;
+  debugLog(reply.data);
+  return undefined;
+}
+
+export async function rawReply(request: ApiRequest, limit?: number): Promise<RawReply | undefined> {
+  const reply = await exchange(request);
+  return limit === undefined ? reply : gate(reply, limit);
+}
+
+interface RecordLogging {
+  beforeGate?: (reply: RawReply) => void;
+  afterRead?: (reply: RawReply) => void;
+}
+
+/**
+ * Sends the request and reads a reply below 400 into a record. Reading errors (a body
+ * that is no JSON object, a mistyped key) are not exchange failures and propagate.
+ */
+export async function readRecord<R>(
+  reader: { fromJson(json: unknown): R },
+  request: ApiRequest,
+  logging: RecordLogging = {},
+): Promise<R | undefined> {
+  const reply = await exchange(request);
+  if (reply === undefined) return undefined;
+  logging.beforeGate?.(reply);
+  if (gate(reply, 400) === undefined) return undefined;
+  const record = reader.fromJson(reply.data);
+  logging.afterRead?.(reply);
+  return record;
+}
