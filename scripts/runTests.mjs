@@ -19,7 +19,8 @@ function run(label, command, args) {
 function counts(file) {
   if (!existsSync(file)) return { passed: 0, failed: 1 };
   const report = JSON.parse(readFileSync(file, "utf8"));
-  const failed = report.numFailedTests + (report.numFailedTestSuites > 0 && report.numFailedTests === 0 ? 1 : 0);
+  const failed =
+    report.numFailedTests + (report.numFailedTestSuites > 0 && report.numFailedTests === 0 ? 1 : 0);
   return { passed: report.numPassedTests, failed };
 }
 
@@ -40,7 +41,14 @@ const runners = [
 ];
 for (const [label, file, extra] of runners) {
   rmSync(file, { force: true });
-  run(label, "npx", ["vitest", "run", ...extra, "--reporter=default", "--reporter=json", `--outputFile=${file}`]);
+  run(label, "npx", [
+    "vitest",
+    "run",
+    ...extra,
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile=${file}`,
+  ]);
   const c = counts(file);
   passed += c.passed;
   failed += c.failed;

@@ -82,11 +82,17 @@ function firebaseConfig(env: Env): Record<string, string> | undefined {
 
 /** Reads and checks the settings; throws ConfigError with a message naming the bad variable. */
 export function parseConfig(env: Env, origin: string): AppConfig {
-  const base = secureUrl(text(env, "VITE_API_BASE_URL") ?? new URL("/api/", origin).href, "VITE_API_BASE_URL");
+  const base = secureUrl(
+    text(env, "VITE_API_BASE_URL") ?? new URL("/api/", origin).href,
+    "VITE_API_BASE_URL",
+  );
   if (!base.pathname.endsWith("/api/")) {
     throw new ConfigError(`VITE_API_BASE_URL must end in "/api/", got "${base.href}"`);
   }
-  const push = secureUrl(text(env, "VITE_PUSH_URL") ?? new URL(`/${RELAY_PATH}`, origin).href, "VITE_PUSH_URL");
+  const push = secureUrl(
+    text(env, "VITE_PUSH_URL") ?? new URL(`/${RELAY_PATH}`, origin).href,
+    "VITE_PUSH_URL",
+  );
 
   const agoraAppId = text(env, "VITE_AGORA_APP_ID");
   if (agoraAppId !== undefined && !/^[0-9a-f]{32}$/i.test(agoraAppId)) {

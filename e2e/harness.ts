@@ -1,0 +1,119 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, inject } from "vitest";
+import { buildApp } from "../server/app.ts";
+import { encodeValue, type StoredValue, storageKey } from "../src/platform/preferences/preferencesStore.ts";
+import { launchChromium } from "./chromium";
+
+export interface AppPageOptions {
+  /** The browser's locale, which picks the start language (default "en-US"). */
+  locale?: string;
+  /** The session store's contents before the app starts, by key ("token", "Credit", ...). */
+  preferences?: Record<string, StoredValue>;
+  /** Installs Playwright's clock, paused, before the app loads; move it with `page.clock.runFor`. */
+  pausedClock?: boolean;
+  viewport?: { width: number; height: number };
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** The page's console lines so far, in order (the app's debug log among them). */
+  logs: string[];
+}
+
+function isLoopback(url: string): boolean {
+  try {
+    const { hostname, protocol } = new URL(url);
+    if (protocol === "data:" || protocol === "blob:") return true;
+    return hostname === "127.0.0.1" || hostname === "localhost" || hostname === "[::1]";
+  } catch {
+    return false;
+  }
+}
+
+/** One dev stack over a fresh data folder, serving the built client, plus one Chromium. */
+export class Harness {
+  private constructor(
+    readonly baseUrl: string,
+    readonly dataDir: string,
+    readonly browser: Browser,
+    private readonly server: FastifyInstance,
+  ) {}
+
+  static async start(): Promise<Harness> {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-e2e-data-"));
+    const server = buildApp({ dataDir, staticDir: inject("distDir") });
+    const baseUrl = await server.listen({ host: "127.0.0.1", port: 0 });
+    const browser = await launchChromium();
+    return new Harness(baseUrl, dataDir, browser, server);
+  }
+
+  url(pathname = "/"): string {
+    return new URL(pathname, this.baseUrl).href;
+  }
+
+  /** A fresh context (own storage) whose requests may only reach this machine, with the app loaded. */
+  async openApp(options: AppPageOptions = {}): Promise<AppPage> {
+    const context = await this.browser.newContext({
+      locale: options.locale ?? "en-US",
+      viewport: options.viewport ?? { width: 390, height: 780 },
+    });
+    await context.route("**/*", (route) =>
+      isLoopback(route.request().url()) ? route.continue() : route.abort("blockedbyclient"),
+    );
+    await context.routeWebSocket(
+      (url) => !isLoopback(url.href),
+      (ws) => ws.close(),
+    );
+    const page = await context.newPage();
+    const logs: string[] = [];
+    page.on("console", (message) => logs.push(message.text()));
+
+    if (options.preferences !== undefined) await this.seed(page, options.preferences);
+    if (options.pausedClock === true) {
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
+    }
+    await page.goto(this.url("/"));
+    return { page, context, logs };
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close();
+    await this.server.close();
+    fs.rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  // Writes the store's keys on the app's origin, from a page that does not run the app.
+  private async seed(page: Page, values: Record<string, StoredValue>): Promise<void> {
+    const entries = Object.entries(values).map(([key, value]): [string, string] => [
+      storageKey(key),
+      encodeValue(value),
+    ]);
+    await page.goto(this.url("/assets/langs/en.json"));
+    await page.evaluate((pairs) => {
+      for (const [key, value] of pairs) localStorage.setItem(key, value);
+    }, entries);
+  }
+}
+
+/** Starts a harness before the file's tests and closes it after; read `.harness` inside tests. */
+export function setUpHarness(): { readonly harness: Harness } {
+  let current: Harness | undefined;
+  beforeAll(async () => {
+    current = await Harness.start();
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  return {
+    get harness(): Harness {
+      if (current === undefined) throw new Error("The harness starts in beforeAll");
+      return current;
+    },
+  };
+}

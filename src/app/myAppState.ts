@@ -1,0 +1,37 @@
+import type { Platform } from "../platform";
+import { debugLog } from "../services/debugLog";
+import { providerRows } from "./providerRows";
+import { ProviderRegistry, type Registration } from "./registry";
+
+/** The outer application object's lifecycle: the shared view models, the wake lock and the anonymous sign-in. */
+export class MyAppState {
+  readonly registry: ProviderRegistry;
+
+  constructor(
+    private readonly platform: Pick<Platform, "wakeLock" | "auth">,
+    rows: readonly Registration[] = providerRows(),
+  ) {
+    this.registry = new ProviderRegistry(rows);
+  }
+
+  /** On creation: keep the screen on and sign in anonymously, neither awaited. */
+  start(): void {
+    void this.platform.wakeLock.enable();
+    void this.loginAnonymos();
+  }
+
+  async loginAnonymos(): Promise<void> {
+    debugLog("Start User Anonymously");
+    try {
+      await this.platform.auth.signInAnonymously();
+    } catch (error) {
+      // Nobody waits for this; the document database reports its own failures later.
+      debugLog("Anonymous sign-in failed: ", error);
+    }
+  }
+
+  dispose(): void {
+    void this.platform.wakeLock.disable();
+    this.registry.dispose();
+  }
+}

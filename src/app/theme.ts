@@ -1,0 +1,15 @@
+import type { CSSProperties } from "react";
+import { cssColor } from "../shell/colors/argb";
+import { accentColor, appMainColor, pageBackground } from "../shell/style";
+
+export const APP_TITLE = "Lumora Student";
+
+/** The theme as CSS variables, set once on the app's root. */
+export function themeVariables(): CSSProperties {
+  const variables: Record<`--${string}`, string> = {
+    "--primary-color": cssColor(appMainColor),
+    "--accent-color": cssColor(accentColor),
+    "--page-background": cssColor(pageBackground),
+  };
+  return variables;
+}

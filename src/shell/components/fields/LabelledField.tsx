@@ -1,0 +1,78 @@
+import { type ReactNode, useEffect, useId, useState } from "react";
+import { ChangeNotifier } from "../../changeNotifier";
+import { useListenable } from "../../useListenable";
+import { useForm } from "./Form";
+import { emptyValidator } from "./formState";
+import { inputKind, type KeyboardType } from "./keyboardType";
+import type { TextEditingController } from "./textEditingController";
+import "./LabelledField.css";
+
+export interface LabelledFieldProps {
+  controller: TextEditingController;
+  label: string;
+  icon: ReactNode;
+  obscureText: boolean;
+  keyboardType: KeyboardType;
+  emptyMessage: string;
+  /** Text running right to left, right-aligned. */
+  rightToLeft?: boolean;
+}
+
+// Stands in for the form of a field used outside any form.
+const NO_FORM = new ChangeNotifier();
+
+/** An outlined, labelled text field that checks it is not empty when its form validates. */
+export function LabelledField(props: LabelledFieldProps): ReactNode {
+  const { controller, label, icon, obscureText, keyboardType, emptyMessage, rightToLeft = false } = props;
+  useListenable(controller);
+  const form = useForm();
+  useListenable(form ?? NO_FORM);
+  const inputId = useId();
+  const errorId = useId();
+  const [fieldId] = useState(() => Symbol(label));
+
+  useEffect(() => {
+    if (form === undefined) return;
+    const validate = emptyValidator(emptyMessage);
+    return form.register(fieldId, () => validate(controller.text));
+  }, [form, fieldId, controller, emptyMessage]);
+
+  const error = form?.errorOf(fieldId);
+  const kind = inputKind(keyboardType, obscureText);
+
+  return (
+    <div
+      className={`labelled-field${error === undefined ? "" : " labelled-field-error"}`}
+      dir={rightToLeft ? "rtl" : undefined}
+    >
+      <div className="labelled-field-box">
+        <span className="labelled-field-icon" aria-hidden="true">
+          {icon}
+        </span>
+        <input
+          id={inputId}
+          className="labelled-field-input"
+          type={kind.type}
+          inputMode={kind.inputMode}
+          autoComplete={kind.autoComplete}
+          enterKeyHint="done"
+          placeholder=" "
+          value={controller.text}
+          onChange={(event) => {
+            controller.text = event.target.value;
+          }}
+          aria-invalid={error !== undefined}
+          aria-describedby={error === undefined ? undefined : errorId}
+        />
+        <label className="labelled-field-label" htmlFor={inputId}>
+          {label}
+        </label>
+      </div>
+      {error !== undefined && (
+        <p id={errorId} className="labelled-field-message">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
