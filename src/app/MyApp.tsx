@@ -20,7 +20,11 @@ export function MyApp({ platform, i18n }: MyAppProps): ReactNode {
   }, [state]);
 
   const context = useMemo<ScreenContext>(
-    () => ({ i18n, lookup: (type) => state.registry.lookup(type) }),
+    () => ({
+      i18n,
+      lookup: (type) => state.registry.lookup(type),
+      clearStudentState: () => state.clearStudentState(),
+    }),
     [i18n, state],
   );
 

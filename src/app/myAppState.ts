@@ -1,5 +1,6 @@
 import type { Platform } from "../platform";
 import { debugLog } from "../services/debugLog";
+import { holdsStudentState } from "../viewModels/studentState";
 import { providerRows } from "./providerRows";
 import { ProviderRegistry, type Registration } from "./registry";
 
@@ -27,6 +28,12 @@ export class MyAppState {
     } catch (error) {
       // Nobody waits for this; the document database reports its own failures later.
       debugLog("Anonymous sign-in failed: ", error);
+    }
+  }
+
+  clearStudentState(): void {
+    for (const model of this.registry.createdInstances()) {
+      if (holdsStudentState(model)) model.clearStudentState();
     }
   }
 

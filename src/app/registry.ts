@@ -38,6 +38,11 @@ export class ProviderRegistry {
     return this.created.has(type);
   }
 
+  /** The view models made so far, in the order they were made. */
+  createdInstances(): ChangeNotifier[] {
+    return [...this.created.values()];
+  }
+
   /** Disposes of the view models made so far, newest first. */
   dispose(): void {
     for (const instance of [...this.created.values()].reverse()) instance.dispose();

@@ -8,6 +8,8 @@ import type { ProviderType } from "./registry";
 export interface ScreenContext {
   readonly i18n: i18n;
   lookup<T extends ChangeNotifier>(type: ProviderType<T>): T;
+  /** Log-out: every view model made so far forgets the student's facts. */
+  clearStudentState(): void;
 }
 
 const Context = createContext<ScreenContext | undefined>(undefined);

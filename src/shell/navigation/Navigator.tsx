@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { type ReactNode, Suspense, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { useListenable } from "../useListenable";
 import type { NavigatorKey } from "./NavigationHelper";
 import { NavigatorState, type RouteTable } from "./navigatorState";
@@ -69,7 +69,9 @@ function RouteLayer({ route, navigator, hidden, inert }: RouteLayerProps): React
   const scope = useMemo(() => ({ route, navigator }), [route, navigator]);
   const layer =
     route.kind === "page" ? (
-      <div className="navigator-page">{content}</div>
+      <div className="navigator-page">
+        <Suspense fallback={null}>{content}</Suspense>
+      </div>
     ) : (
       <div className={`navigator-modal navigator-${route.kind}`}>
         <button
@@ -82,7 +84,7 @@ function RouteLayer({ route, navigator, hidden, inert }: RouteLayerProps): React
           }}
         />
         <div className="navigator-modal-content" role="dialog" aria-modal="true">
-          {content}
+          <Suspense fallback={null}>{content}</Suspense>
         </div>
       </div>
     );
