@@ -1,0 +1,30 @@
+/** The stored form of a call document: text keys to JSON values. */
+export type CallDocument = { [key: string]: unknown };
+
+export interface DocumentSnapshot {
+  readonly exists: boolean;
+  /** The document's fields when it exists. */
+  readonly data: CallDocument | undefined;
+}
+
+/**
+ * One document per teacher in a named collection, with the document store's
+ * semantics: a set replaces the whole document; a watch first delivers the
+ * current state, then every change; a client's own write is seen at once by its
+ * own later reads and watches, before the server has confirmed it.
+ */
+export interface CallDocumentStore {
+  /** Replaces the document; resolves when the store has confirmed the write. */
+  set(collection: string, id: string, data: CallDocument): Promise<void>;
+  /** Deletes the document (deleting a missing one succeeds); resolves when confirmed. */
+  delete(collection: string, id: string): Promise<void>;
+  /** Reads the document once. */
+  get(collection: string, id: string): Promise<DocumentSnapshot>;
+  /** Watches the document; returns the function that ends the watch. */
+  watch(
+    collection: string,
+    id: string,
+    onSnapshot: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: unknown) => void,
+  ): () => void;
+}

@@ -1,0 +1,32 @@
+/** The engine events a call screen reacts to; the rest are not surfaced. */
+export interface MediaEngineEventHandler {
+  joinChannelSuccess?(channel: string, uid: number, elapsedMs: number): void;
+  userJoined?(uid: number, elapsedMs: number): void;
+  userOffline?(uid: number, reason: number): void;
+}
+
+/**
+ * A real-time audio and video engine, shaped like the one the call screen drives:
+ * one engine per call screen, one channel at a time, uids assigned by the service
+ * when joining with uid 0.
+ */
+export interface MediaEngine {
+  enableVideo(): Promise<void>;
+  enableAudio(): Promise<void>;
+  setEventHandler(handler: MediaEngineEventHandler): void;
+  /** Joins `channelName`; uid 0 lets the service assign one (reported by joinChannelSuccess). */
+  joinChannel(token: string | null, channelName: string, info: string | null, uid: number): Promise<void>;
+  leaveChannel(): Promise<void>;
+  destroy(): Promise<void>;
+  muteLocalAudioStream(muted: boolean): Promise<void>;
+  muteLocalVideoStream(muted: boolean): Promise<void>;
+  setEnableSpeakerphone(enabled: boolean): Promise<void>;
+  switchCamera(): Promise<void>;
+  /** Shows the local camera in `container`; returns the function that removes it. */
+  showLocalVideo(container: HTMLElement): () => void;
+  /** Shows the remote user's video in `container`; returns the function that removes it. */
+  showRemoteVideo(uid: number, container: HTMLElement): () => void;
+}
+
+/** Makes one engine per call; the App ID selects the hosted service, none the local one. */
+export type CreateMediaEngine = (appId: string | undefined) => Promise<MediaEngine>;
