@@ -6,6 +6,8 @@ export default defineConfig({
   build: {
     outDir: "dist",
     target: "es2022",
+    // The dev stack's teacher console is a second page of the same build.
+    rolldownOptions: { input: { app: "index.html", teacherConsole: "server/teacher/index.html" } },
     // Firebase and the plugins are reached only through import(), so each loads as its own chunk.
   },
 });

@@ -7,6 +7,7 @@ type Bench = () => Promise<Figure[]>;
 const benches: Array<[string, () => Promise<{ default: Bench }>]> = [
   ["decode", () => import("./decodePage.bench")],
   ["bundle", () => import("./initialBundle.bench")],
+  ["teacherList", () => import("./teacherList.bench")],
 ];
 
 let over = 0;

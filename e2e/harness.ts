@@ -16,6 +16,13 @@ export interface AppPageOptions {
   /** Installs Playwright's clock, paused, before the app loads; move it with `page.clock.runFor`. */
   pausedClock?: boolean;
   viewport?: { width: number; height: number };
+  /** The page to open instead of the app's start page (e.g. "/teacher?id=7"). */
+  pathname?: string;
+}
+
+export interface HarnessOptions {
+  /** More Chromium flags, e.g. fake media devices for calls. */
+  chromiumArgs?: readonly string[];
 }
 
 export interface AppPage {
@@ -44,11 +51,11 @@ export class Harness {
     private readonly server: FastifyInstance,
   ) {}
 
-  static async start(): Promise<Harness> {
+  static async start(options: HarnessOptions = {}): Promise<Harness> {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-e2e-data-"));
     const server = buildApp({ dataDir, staticDir: inject("distDir") });
     const baseUrl = await server.listen({ host: "127.0.0.1", port: 0 });
-    const browser = await launchChromium();
+    const browser = await launchChromium(options.chromiumArgs);
     return new Harness(baseUrl, dataDir, browser, server);
   }
 
@@ -78,7 +85,7 @@ export class Harness {
       await page.clock.install();
       await page.clock.pauseAt(Date.now() + 1000);
     }
-    await page.goto(this.url("/"));
+    await page.goto(this.url(options.pathname ?? "/"));
     return { page, context, logs };
   }
 
@@ -102,10 +109,10 @@ export class Harness {
 }
 
 /** Starts a harness before the file's tests and closes it after; read `.harness` inside tests. */
-export function setUpHarness(): { readonly harness: Harness } {
+export function setUpHarness(options: HarnessOptions = {}): { readonly harness: Harness } {
   let current: Harness | undefined;
   beforeAll(async () => {
-    current = await Harness.start();
+    current = await Harness.start(options);
   });
   afterAll(async () => {
     await current?.close();

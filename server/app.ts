@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
+import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { accountRoutes } from "./api/account.ts";
 import { balanceRoutes } from "./api/balance.ts";
@@ -10,7 +11,13 @@ import { notificationRoutes, supportDevRoutes } from "./api/notifications.ts";
 import { teacherRoutes } from "./api/teachers.ts";
 import { openDatabase } from "./db/open.ts";
 import { createRepos } from "./db/repos.ts";
+import { docsSocket } from "./docs/docsSocket.ts";
+import { CallDocuments } from "./docs/documents.ts";
+import { missedCallNotices } from "./notifications/missedCalls.ts";
 import { pushRelay } from "./push/relay.ts";
+import { rtcSignalling } from "./rtc/signalling.ts";
+import { testStoreRoutes } from "./store/routes.ts";
+import { teacherConsole } from "./teacher/teacherConsole.ts";
 
 export interface AppOptions {
   /** Folder of the SQLite file; created and seeded when empty. */
@@ -64,6 +71,27 @@ export function buildApp(options: AppOptions): FastifyInstance {
   );
   app.register(supportDevRoutes, { repos });
   app.register(pushRelay, { repos, serverKey: options.pushServerKey, forwardUrl: options.pushForwardUrl });
+  // Call documents, media signalling and the teacher console; other modules subscribe to app.callDocuments.
+  const callDocuments = new CallDocuments((err) => app.log.error(err));
+  app.decorate("callDocuments", callDocuments);
+  app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  app.register(docsSocket, { repos, documents: callDocuments });
+  const answered = new Set<(channel: string) => void>();
+  app.register(missedCallNotices, {
+    db,
+    documents: callDocuments,
+    answers: (listener) => {
+      answered.add(listener);
+      return () => answered.delete(listener);
+    },
+  });
+  app.register(rtcSignalling, {
+    onAnswer: (channel) => {
+      for (const listener of answered) listener(channel);
+    },
+  });
+  app.register(teacherConsole, { repos, staticDir: options.staticDir });
+  app.register(testStoreRoutes, { repos, prefix: "/store" });
 
   if (options.staticDir !== undefined && fs.existsSync(options.staticDir)) {
     app.register(fastifyStatic, { root: path.resolve(options.staticDir), index: "index.html" });

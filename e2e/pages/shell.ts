@@ -1,5 +1,17 @@
 import type { Page } from "playwright-core";
 
+/**
+ * React reveals a screen whose code loaded after it was first drawn on a short
+ * timer; with a paused clock, moves the clock on in small steps until it shows.
+ */
+async function revealLazyScreen(page: Page): Promise<void> {
+  const shown = page.locator(".navigator-page > :not([data-testid='splash-screen'])");
+  for (let step = 0; step < 100 && (await shown.count()) === 0; step++) {
+    await page.clock.runFor(100);
+    await page.waitForTimeout(20);
+  }
+}
+
 /** What the app shell shows: the stack, the splash, the placeholder screens, the page's language. */
 export function shellPage(page: Page) {
   return {
@@ -16,9 +28,13 @@ export function shellPage(page: Page) {
     passSplash: async () => {
       await page.getByTestId("splash-logo").waitFor();
       await page.clock.runFor(2000);
+      await revealLazyScreen(page);
     },
-    /** The language drop-down, which calls GlobalView.changeLanguage. */
-    chooseLanguage: (code: "ar" | "en") =>
-      page.getByTestId("home-screen").getByRole("combobox").selectOption(code),
+    /** The drawer's language drop-down, which calls GlobalView.changeLanguage; opens the drawer first. */
+    chooseLanguage: async (code: "ar" | "en") => {
+      const choice = page.getByTestId("home-screen").getByRole("combobox");
+      if (!(await choice.isVisible())) await page.getByTestId("home-menu").click();
+      await choice.selectOption(code);
+    },
   };
 }

@@ -42,4 +42,16 @@ describe("notifications and support", () => {
     });
     expect(missing.status).toBe(422);
   });
+
+  it("takes a name of blanks, as the support form sends it", async () => {
+    const token = await ctx.stack.login("student@example.com");
+    const form = { name: " ", email: "x", question: "?" };
+    const reply = await ctx.stack.request("POST", "/api/CreateSupport", { token, form });
+    expect(at(reply.body, "data", "name")).toBe(" ");
+    const empty = await ctx.stack.request("POST", "/api/CreateSupport", {
+      token,
+      form: { ...form, name: "" },
+    });
+    expect(empty.status).toBe(422);
+  });
 });

@@ -2,8 +2,16 @@ import type { FastifyPluginAsync } from "fastify";
 import type { Repos } from "../db/repos.ts";
 import { studentAuth } from "./auth.ts";
 import { success } from "./envelope.ts";
-import { notFound } from "./errors.ts";
-import { readFields, requiredText } from "./fields.ts";
+import { invalid, notFound } from "./errors.ts";
+import { type Fields, readFields } from "./fields.ts";
+
+/** A text that is there and not empty; blanks count, as the support form lets them through. */
+function givenText(fields: Fields, name: string, maxLength: number): string {
+  const value = fields[name];
+  if (value === undefined || value === "") throw invalid(`The field ${name} is required`);
+  if (value.length > maxLength) throw invalid(`The field ${name} is longer than ${maxLength} characters`);
+  return value;
+}
 
 export const notificationRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { repos }) => {
   const auth = { onRequest: studentAuth(repos) };
@@ -16,9 +24,9 @@ export const notificationRoutes: FastifyPluginAsync<{ repos: Repos }> = async (a
 
   app.post("/CreateSupport", auth, async (request) => {
     const fields = readFields(request.body);
-    const name = requiredText(fields, "name", 100);
-    const email = requiredText(fields, "email");
-    const question = requiredText(fields, "question", 5000);
+    const name = givenText(fields, "name", 100);
+    const email = givenText(fields, "email", 255);
+    const question = givenText(fields, "question", 5000);
     const row = repos.supports.add(request.studentId, name, email, question);
     return success("Your message has been sent", row);
   });

@@ -1,10 +1,12 @@
 import { type ReactNode, useEffect } from "react";
 import type { Platform } from "../platform";
+import { PurchaseProvider } from "../purchases/PurchaseProvider";
 import { SplashScreen } from "../screens/splash/SplashScreen";
 import { NavigationHelper } from "../shell/navigation/NavigationHelper";
 import { Navigator } from "../shell/navigation/Navigator";
 import { ToastHost } from "../shell/toast/ToastHost";
 import { routeTable } from "./routes";
+import { useScreenContext } from "./screenContext";
 import { APP_TITLE, themeVariables } from "./theme";
 import "./LmoraApp.css";
 
@@ -13,11 +15,17 @@ const home = () => <SplashScreen />;
 
 /** The root application object: title, theme, the navigator with its routes, and the toasts. */
 export function LmoraApp({ platform }: { platform: Platform }): ReactNode {
+  const context = useScreenContext();
   useEffect(() => {
     document.title = APP_TITLE;
-    // PurchaseProvider: look it up here without subscribing and call `init` with this
-    // context on creation, `cancelStream` on disposal, once the purchases view model lands.
   }, []);
+
+  // Looked up without subscribing: purchases never redraw the app.
+  useEffect(() => {
+    const purchases = context.lookup(PurchaseProvider);
+    purchases.init(context);
+    return () => purchases.cancelStream();
+  }, [context]);
 
   useEffect(() => platform.backButton.listen(() => navigatorKey.currentState?.pop() === true), [platform]);
 

@@ -1,4 +1,15 @@
+import { UserProvider } from "../calls/UserProvider";
+import { PurchaseProvider } from "../purchases/PurchaseProvider";
 import { GlobalView } from "../shell/GlobalView";
+import { GetAllTeacherProvider } from "../viewModels/GetAllTeacherProvider";
+import { GetBucketProvider } from "../viewModels/GetBucketProvider";
+import { GetFavouratieProvider } from "../viewModels/GetFavouratieProvider";
+import { GetNotificationProvider } from "../viewModels/GetNotificationProvider";
+import { GetUserDataProvider } from "../viewModels/GetUserDataProvider";
+import { getFcnProvider } from "../viewModels/getFcnProvider";
+import { LoginProvider } from "../viewModels/LoginProvider";
+import { paginationProvider } from "../viewModels/paginationProvider";
+import { SignupProvider } from "../viewModels/SignupProvider";
 import { provide, type Registration } from "./registry";
 
 /**
@@ -10,7 +21,17 @@ export function providerRows(): Registration[] {
     // 1 LoginProvider, 2 UserProvider, 3 GetAllTeacherProvider, 4 GetBucketProvider,
     // 5 GetFavouratieProvider, 6 GetUserDataProvider, 7 SignupProvider,
     // 8 GetNotificationProvider, 9 paginationProvider, 10 getFcnProvider
+    provide(LoginProvider, () => new LoginProvider()),
+    provide(UserProvider, () => new UserProvider()),
+    provide(GetAllTeacherProvider, () => new GetAllTeacherProvider()),
+    provide(GetBucketProvider, () => new GetBucketProvider()),
+    provide(GetFavouratieProvider, () => new GetFavouratieProvider()),
+    provide(GetUserDataProvider, () => new GetUserDataProvider()),
+    provide(SignupProvider, () => new SignupProvider()),
+    provide(GetNotificationProvider, () => new GetNotificationProvider()),
+    provide(paginationProvider, () => new paginationProvider()),
+    provide(getFcnProvider, () => new getFcnProvider()),
     provide(GlobalView, () => new GlobalView()),
-    // 12 PurchaseProvider
+    provide(PurchaseProvider, () => new PurchaseProvider()),
   ];
 }

@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import { appConfig } from "../config";
 import { toastMessages } from "../shell/toast/toastMessages";
 import { type BackButton, NoBackButton } from "./backButton/backButton";
@@ -7,6 +6,7 @@ import type { AnonymousAuth, CloudApp } from "./firebase/cloudApp";
 import { PhoneFirebase } from "./firebase/phoneFirebase";
 import { UnconfiguredFirebase } from "./firebase/unconfigured";
 import { WebFirebase } from "./firebase/webFirebase";
+import { isNativeShell } from "./nativeShell";
 import { LazyCapacitorPreferences } from "./phonePreferences";
 import { LocalPreferences, MemoryPreferences } from "./preferences/localPreferences";
 import type { PreferencesStore } from "./preferences/preferencesStore";
@@ -50,7 +50,7 @@ function firebaseFor(phone: boolean): CloudApp & PushMessaging & AnonymousAuth {
 
 /** Phone implementations inside the native shell, browser ones everywhere else. */
 export function choosePlatform(): Platform {
-  const phone = Capacitor.isNativePlatform();
+  const phone = isNativeShell();
   const firebase = firebaseFor(phone);
   const shared = { toast: toastMessages, firebase, push: firebase, auth: firebase };
   return phone

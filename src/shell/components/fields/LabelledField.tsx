@@ -1,10 +1,7 @@
-import { type ReactNode, useEffect, useId, useState } from "react";
-import { ChangeNotifier } from "../../changeNotifier";
-import { useListenable } from "../../useListenable";
-import { useForm } from "./Form";
-import { emptyValidator } from "./formState";
+import { type ReactNode, useId } from "react";
 import { inputKind, type KeyboardType } from "./keyboardType";
 import type { TextEditingController } from "./textEditingController";
+import { useFormField } from "./useFormField";
 import "./LabelledField.css";
 
 export interface LabelledFieldProps {
@@ -18,26 +15,12 @@ export interface LabelledFieldProps {
   rightToLeft?: boolean;
 }
 
-// Stands in for the form of a field used outside any form.
-const NO_FORM = new ChangeNotifier();
-
 /** An outlined, labelled text field that checks it is not empty when its form validates. */
 export function LabelledField(props: LabelledFieldProps): ReactNode {
   const { controller, label, icon, obscureText, keyboardType, emptyMessage, rightToLeft = false } = props;
-  useListenable(controller);
-  const form = useForm();
-  useListenable(form ?? NO_FORM);
+  const error = useFormField(controller, emptyMessage, label);
   const inputId = useId();
   const errorId = useId();
-  const [fieldId] = useState(() => Symbol(label));
-
-  useEffect(() => {
-    if (form === undefined) return;
-    const validate = emptyValidator(emptyMessage);
-    return form.register(fieldId, () => validate(controller.text));
-  }, [form, fieldId, controller, emptyMessage]);
-
-  const error = form?.errorOf(fieldId);
   const kind = inputKind(keyboardType, obscureText);
 
   return (

@@ -1,0 +1,158 @@
+// The teacher directory with 1,000 teachers loaded: frame times while scrolling
+// through the whole list, and the time from a key press in the search field to
+// the next paint. Chromium runs without its frame-rate cap, so a frame's
+// requestAnimationFrame delta is the time it took rather than the display's rate.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { buildClient } from "../e2e/buildClient";
+import { launchChromium } from "../e2e/chromium";
+import { loggedIn } from "../e2e/pages/teachers";
+import { buildApp } from "../server/app";
+import { encodeValue, storageKey } from "../src/platform/preferences/preferencesStore";
+import { type Figure, percentile } from "./report";
+
+const PAGES = 4;
+const PER_PAGE = 250;
+const SCROLL_STEP_PX = 80;
+const KEY_PRESSES = 42;
+
+/** Page `page` of a list of PAGES × PER_PAGE available male teachers. */
+function bigPage(page: number) {
+  const data = Array.from({ length: PER_PAGE }, (_, i) => {
+    const id = (page - 1) * PER_PAGE + i + 1;
+    return {
+      id,
+      name: `Teacher ${id}`,
+      gendre: "male",
+      status: id % 7 === 0 ? "0" : "1",
+      fcm: `fcm-${id}`,
+      ratescrore: (id % 5) + 0.5,
+      is_fav: id % 3 === 0,
+      is_followed: id % 4 === 0,
+    };
+  });
+  return {
+    StatusCode: 200,
+    error: false,
+    message: "Teachers",
+    data: { current_page: page, data, last_page: PAGES, per_page: PER_PAGE, total: PAGES * PER_PAGE },
+  };
+}
+
+async function openDirectoryWithAllPages(page: Page, baseUrl: string): Promise<void> {
+  await page.route(/\/api\/ListeTeacher\?page=\d+$/, (route) => {
+    const n = Number(new URL(route.request().url()).searchParams.get("page"));
+    return route.fulfill({ contentType: "application/json", body: JSON.stringify(bigPage(n)) });
+  });
+  const session = await loggedIn(baseUrl, "student@example.com");
+  await page.goto(new URL("/assets/langs/en.json", baseUrl).href);
+  await page.evaluate(
+    (pairs) => {
+      for (const [key, value] of pairs) localStorage.setItem(key, value);
+    },
+    Object.entries(session).map(([key, value]): [string, string] => [storageKey(key), encodeValue(value)]),
+  );
+  await page.goto(baseUrl);
+  await page.getByRole("button", { name: "Teacher List" }).click({ timeout: 15_000 });
+  const list = page.getByTestId("teacher-list");
+  const rows = () => list.getByRole("listitem").first().getAttribute("aria-setsize").then(Number);
+  for (let loaded = PER_PAGE; loaded < PAGES * PER_PAGE; ) {
+    await page.getByTestId("load-footer").getByRole("button", { name: "Load more" }).click();
+    const before = loaded;
+    while (loaded === before) loaded = await rows();
+  }
+  await list.evaluate((element) => element.scrollTo(0, 0));
+}
+
+/** Scrolls the list from top to bottom, one step per frame; the frames' durations in ms. */
+function scrollFrames(page: Page): Promise<number[]> {
+  return page.getByTestId("teacher-list").evaluate(
+    (list, step) =>
+      new Promise<number[]>((resolve) => {
+        const deltas: number[] = [];
+        let last: number | undefined;
+        const frame = (now: number) => {
+          if (last !== undefined) deltas.push(now - last);
+          last = now;
+          if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
+            resolve(deltas);
+            return;
+          }
+          list.scrollTop += step;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    SCROLL_STEP_PX,
+  );
+}
+
+/** Presses keys in the search field; for each, the ms from keydown to just after the next paint. */
+async function keyToPaint(page: Page): Promise<number[]> {
+  const field = page.getByRole("searchbox", { name: "Search" });
+  await field.evaluate((input) => {
+    const seen: number[] = [];
+    Reflect.set(window, "__keyToPaint", seen);
+    input.addEventListener(
+      "keydown",
+      () => {
+        const start = performance.now();
+        requestAnimationFrame(() => {
+          // A message posted in the frame's callback runs once that frame has been painted.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => seen.push(performance.now() - start);
+          channel.port2.postMessage(null);
+        });
+      },
+      { capture: true },
+    );
+  });
+  await field.focus();
+  // Type a word and erase it again: the body switches between the search results and the full list.
+  const word = "teacher";
+  const keys = [...word, ...Array.from(word, () => "Backspace")];
+  for (let pressed = 0; pressed < KEY_PRESSES; ) {
+    for (const key of keys) {
+      await page.keyboard.press(key);
+      pressed++;
+      await page.waitForFunction((count) => {
+        const seen: unknown = Reflect.get(window, "__keyToPaint");
+        return Array.isArray(seen) && seen.length >= count;
+      }, pressed);
+    }
+  }
+  const seen: unknown = await page.evaluate(() => Reflect.get(window, "__keyToPaint"));
+  if (!Array.isArray(seen)) throw new Error("no key timings");
+  return seen.filter((n): n is number => typeof n === "number");
+}
+
+export default async function teacherList(): Promise<Figure[]> {
+  const { distDir, remove } = await buildClient("production");
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-bench-data-"));
+  const server = buildApp({ dataDir, staticDir: distDir });
+  const browser = await launchChromium(["--disable-frame-rate-limit", "--disable-gpu-vsync"]);
+  try {
+    const baseUrl = await server.listen({ host: "127.0.0.1", port: 0 });
+    const context = await browser.newContext({ locale: "en-US", viewport: { width: 390, height: 780 } });
+    await context.route("**/*", (route) =>
+      route.request().url().startsWith(baseUrl) ? route.continue() : route.abort("blockedbyclient"),
+    );
+    // tsx keeps function names with a helper that the functions handed to the page refer to.
+    await context.addInitScript({ content: "globalThis.__name = (target) => target;" });
+    const page = await context.newPage();
+    await openDirectoryWithAllPages(page, baseUrl);
+    const frames = await scrollFrames(page);
+    const keys = await keyToPaint(page);
+    return [
+      { name: "teacher list scroll frame p95", value: percentile(frames, 95), unit: "ms", budget: 16 },
+      { name: "search field tap-to-redraw p95", value: percentile(keys, 95), unit: "ms", budget: 50 },
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    remove();
+  }
+}

@@ -1,0 +1,167 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { StoredValue } from "../src/platform/preferences/preferencesStore";
+import { setUpHarness } from "./harness";
+import { logIn, pushRoute } from "./pages/navigator";
+import { shellPage } from "./pages/shell";
+
+const setup = setUpHarness();
+
+const EVERYONE = ["Welcome to Lumora", "معلمون جدد انضموا هذا الأسبوع"];
+
+function notificationsPage(page: Page) {
+  const screen = page.getByTestId("notification-screen");
+  return {
+    screen,
+    titles: () => screen.locator(".notification-card-title").allTextContents(),
+    dates: () => screen.locator(".notification-card-date").allTextContents(),
+    today: screen.getByRole("heading", { name: "Today" }),
+    close: () => screen.getByRole("button", { name: "Close", exact: true }).click(),
+  };
+}
+
+/** A screen opened straight from the stack (as a pushed page), in a session given by its stored keys. */
+async function openScreen(
+  routeName: string,
+  args: unknown,
+  preferences: Record<string, StoredValue>,
+  locale = "en-US",
+) {
+  const app = await setup.harness.openApp({
+    locale,
+    preferences: { token: "no-backend-call", ...preferences },
+  });
+  await shellPage(app.page).homeScreen.waitFor({ timeout: 10_000 });
+  await pushRoute(app.page, routeName, args);
+  return app;
+}
+
+describe("notifications", () => {
+  it("lists the notices for all and for the student's id, for all alone without an id, and another student's after log-out", async () => {
+    const { page, context } = await setup.harness.openApp();
+    const notifications = notificationsPage(page);
+    await logIn(page, "student@example.com");
+
+    await pushRoute(page, "NotificationScreen", "1");
+    await notifications.today.waitFor();
+    await expect
+      .poll(notifications.titles)
+      .toEqual([EVERYONE[0], "Missed call from Omar Haddad", EVERYONE[1], "فاتتك مكالمة من محمد العلي"]);
+    for (const date of await notifications.dates()) expect(date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+
+    await notifications.close();
+    await notifications.screen.waitFor({ state: "detached" });
+    await pushRoute(page, "NotificationScreen");
+    await expect.poll(notifications.titles).toEqual(EVERYONE);
+    await notifications.close();
+
+    await page.getByTestId("home-menu").click();
+    await page.getByRole("button", { name: "Log Out", exact: true }).click();
+    await logIn(page, "student2@example.com");
+    await pushRoute(page, "NotificationScreen", "2");
+    await expect.poll(notifications.titles).toEqual([...EVERYONE, "Missed call from Aisha Karim"]);
+    await context.close();
+  });
+
+  it("shows that there are none yet when the reply holds no list", async () => {
+    const { page, context } = await setup.harness.openApp({ preferences: { token: "t0ken" } });
+    await page.route("**/api/AllNotification", (route) =>
+      route.fulfill({ json: { error: false, message: "Nothing for you" } }),
+    );
+    await shellPage(page).homeScreen.waitFor({ timeout: 10_000 });
+    const answered = page.waitForResponse("**/api/AllNotification");
+    await pushRoute(page, "NotificationScreen", "1");
+    await answered;
+    const notifications = notificationsPage(page);
+    await expect.poll(() => notifications.screen.textContent()).toContain("No notifications yet");
+    expect(await notifications.today.count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe("teacher profile", () => {
+  it("opens on the schedule; the other tabs show the comments and the profile by tap or swipe", async () => {
+    const { page, context } = await openScreen("ProfileScreen", undefined, {}, "ar");
+    const screen = page.getByTestId("teacher-profile");
+    const tab = (name: string) => screen.getByRole("tab", { name, exact: true });
+    const selected = () => screen.getByRole("tab", { selected: true }).textContent();
+    const panel = (name: string) => screen.getByRole("tabpanel", { name, exact: true });
+    await expect.poll(selected).toBe("الجدول");
+    expect(await panel("الجدول").textContent()).toBe("");
+    expect(await screen.getByText("x.data.name", { exact: true }).count()).toBe(1);
+
+    await tab("الملف الشخصي").click();
+    const profile = panel("الملف الشخصي");
+    await expect.poll(() => profile.textContent()).toContain("x.data.vocations.single.title");
+    const edits = profile.getByRole("button", { name: "تعديل" });
+    expect(await edits.count()).toBe(3);
+    await edits.first().click();
+    expect(await selected()).toBe("الملف الشخصي");
+
+    // A swipe to the first page selects the comments.
+    await page.locator(".swipe-tabs-pages").evaluate((strip) => strip.scrollTo({ left: 0 }));
+    await expect.poll(selected).toBe("التعليقات");
+    const comments = panel("التعليقات").getByRole("listitem");
+    expect(await comments.count()).toBe(3);
+    expect(await comments.first().textContent()).toContain("بارك الله لها ونفع بها");
+    await context.close();
+  });
+});
+
+describe("student profile", () => {
+  it.each([
+    ["انثى", { name: "Salma", gendre: "انثى" }, "teacher.png", ["لم يسجل رقم هاتف", "لا يوجد نبذة"]],
+    [
+      "ذكر",
+      { name: "Ahmad", gendre: "ذكر", phone: "+962790000001", gsm: "حافظ" },
+      "66.png",
+      ["+962790000001", "حافظ"],
+    ],
+  ])(
+    "for a student stored as %s shows the picture and the phone and about texts",
+    async (gender, inputs, picture, shown) => {
+      const { page, context } = await openScreen("EditProfileScreen", inputs, { Gender: gender }, "ar");
+      const screen = page.getByTestId("edit-profile");
+      await screen.waitFor();
+      const src = await screen.getByTestId("edit-profile-picture").getAttribute("src");
+      expect(decodeURIComponent(src ?? "")).toMatch(new RegExp(`/assets/images/${picture}$`));
+      const values = await screen.locator("dd").allTextContents();
+      expect(values).toEqual([inputs.name, inputs.gendre, ...shown]);
+      const rating = screen.getByRole("slider");
+      expect(await rating.getAttribute("aria-valuenow")).toBe("3");
+      await rating.focus();
+      await page.keyboard.press("ArrowUp");
+      expect(await rating.getAttribute("aria-valuenow")).toBe("3.5");
+      await screen.getByRole("button", { name: "إغلاق", exact: true }).click();
+      await screen.waitFor({ state: "detached" });
+      await context.close();
+    },
+  );
+});
+
+describe("dependant form", () => {
+  it("chooses the second type by its picture, and adding with empty fields shows no message", async () => {
+    const { page, context } = await openScreen("AddFollowScreen", undefined, {}, "ar");
+    const screen = page.getByTestId("add-follow");
+    const male = screen.getByRole("radio", { name: "ذكر" });
+    const female = screen.getByRole("radio", { name: "انثى" });
+    await male.waitFor({ state: "attached" });
+    const background = (name: string) =>
+      screen
+        .getByRole("img", { name, exact: true })
+        .evaluate((img) => getComputedStyle(img.parentElement ?? img).backgroundColor);
+    expect([await male.isChecked(), await female.isChecked()]).toEqual([true, false]);
+    await expect.poll(() => background("ذكر")).toBe("rgb(67, 160, 71)");
+
+    await screen.getByRole("img", { name: "انثى", exact: true }).click();
+    expect([await male.isChecked(), await female.isChecked()]).toEqual([false, true]);
+    await expect
+      .poll(() => Promise.all([background("ذكر"), background("انثى")]))
+      .toEqual(["rgb(255, 255, 255)", "rgb(67, 160, 71)"]);
+
+    expect(await screen.getByLabel("ادخل كلمة المرور").getAttribute("type")).toBe("password");
+    await screen.getByRole("button", { name: "أضف تابع" }).click();
+    expect(await screen.getByText(/enter (name|pass) please/).count()).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,214 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { setUpHarness } from "./harness";
+import { packagesPage, storeBackdoor } from "./pages/packages";
+
+const setup = setUpHarness();
+
+const STUDENT = "student@example.com";
+const SIXTY = "60 Minutes Monthly package";
+const APP = "(Lumora - لومورا للطالب)";
+
+/** The purchase reports the page sends, with the backend's answer to each. */
+function watchReports(page: Page): string[] {
+  const answers: string[] = [];
+  page.on("response", async (response) => {
+    if (!response.url().endsWith("/api/SaveInapp")) return;
+    // A reply still being read when the test closes the page is of no interest.
+    const body: unknown = await response.json().catch(() => undefined);
+    answers.push(String(typeof body === "object" && body !== null ? Reflect.get(body, "message") : body));
+  });
+  return answers;
+}
+
+/** Lets the purchase stream's last event run its course in the page. */
+const settle = (page: Page) => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+
+/** A fresh app, logged in through the login screen, with the packages screen opened from the drawer. */
+async function openPackages() {
+  const app = await setup.harness.openApp();
+  const ui = packagesPage(app.page);
+  await ui.logIn(STUDENT);
+  await ui.openFromDrawer("packages");
+  await ui.screen.waitFor();
+  const backdoor = await storeBackdoor(setup.harness, STUDENT);
+  return { ...app, ui, backdoor, reports: watchReports(app.page) };
+}
+
+/** The purchase came to nothing in the app: no report, no toast, the balance as it was. */
+async function expectNothingHandled(opened: Awaited<ReturnType<typeof openPackages>>, before: number) {
+  expect(opened.reports).toEqual([]);
+  expect(await opened.ui.toast.count()).toBe(0);
+  expect(await opened.backdoor.remaining()).toBe(before);
+}
+
+describe("minute packages", () => {
+  it("buying the 60-minute package adds 60 minutes, toasts, and shows on the home page and the balance report", async () => {
+    const { page, context, logs } = await setup.harness.openApp();
+    const ui = packagesPage(page);
+    const backdoor = await storeBackdoor(setup.harness, STUDENT);
+    const before = await backdoor.remaining();
+    await ui.logIn(STUDENT);
+    await expect.poll(() => ui.homeBalance.textContent()).toContain(String(before / 60));
+    await ui.openFromTile();
+    await ui.screen.waitFor();
+    expect(await ui.title.textContent()).toBe("packages");
+    expect(await ui.cards()).toEqual([
+      ["5 Minutes Monthly package ", "JOD 0.99  "],
+      [SIXTY, "JOD 9.99  "],
+      ["120 Minutes Monthly package", "JOD 17.99  "],
+      ["600 Minutes Monthly package", "JOD 79.99  "],
+      ["Unlimited Minutes Monthly package", "JOD 99.99  "],
+    ]);
+    const reports = watchReports(page);
+
+    await ui.pay(SIXTY);
+    expect(await ui.sheetTexts()).toEqual([`Buy 60 Minutes ${APP}`, "JOD 9.99"]);
+    await ui.buy();
+    await expect.poll(() => ui.toast.textContent()).toBe("Added 60 Minutes");
+    await expect.poll(() => backdoor.remaining()).toBe(before + 3600);
+    await expect.poll(backdoor.lastPurchase).toMatchObject({ completed: true });
+    await expect.poll(() => reports).toEqual(["Package added"]);
+
+    await ui.close.click();
+    await expect.poll(() => ui.homeBalance.textContent()).toContain(String(before / 60 + 60));
+    await ui.openFromDrawer("Balance Report");
+    await expect.poll(() => ui.report.textContent()).toContain(String(before / 60 + 60));
+    expect(logs).toEqual(
+      expect.arrayContaining([
+        "start init purchase",
+        "start _initialize purchase",
+        "start subscribe method or function",
+        "end subscribe method or function",
+        "PurchaseStatus.purchased end",
+      ]),
+    );
+    await context.close();
+  });
+
+  it("a cancelled purchase is completed with the store and reports nothing", async () => {
+    const opened = await openPackages();
+    const { context, ui, backdoor } = opened;
+    const before = await backdoor.remaining();
+    await ui.pay(SIXTY);
+    await ui.cancel();
+    await expect.poll(backdoor.lastPurchase).toMatchObject({ status: "canceled", completed: true });
+    await expectNothingHandled(opened, before);
+    await context.close();
+  });
+
+  it("a pending purchase only writes its log line", async () => {
+    const opened = await openPackages();
+    const { page, context, logs, ui, backdoor } = opened;
+    const before = await backdoor.remaining();
+    await backdoor.nextPurchase("pending");
+    await ui.pay(SIXTY);
+    await ui.buy();
+    await expect
+      .poll(() => logs)
+      .toContain("PurchaseStatus.pending PurchaseStatus.pending PurchaseStatus.pending");
+    await settle(page);
+    expect(await backdoor.lastPurchase()).toMatchObject({ status: "pending", completed: false });
+    await expectNothingHandled(opened, before);
+    await context.close();
+  });
+
+  it("a restored purchase is reported again under its first id and does not add the minutes twice", async () => {
+    const { context, ui, backdoor, reports } = await openPackages();
+    await ui.pay(SIXTY);
+    await ui.buy();
+    await expect.poll(() => reports).toEqual(["Package added"]);
+    const bought = await backdoor.lastPurchase();
+    // The first toast goes before the second can be told apart from it.
+    await expect.poll(() => ui.toast.count(), { timeout: 5000 }).toBe(0);
+    const before = await backdoor.remaining();
+
+    await backdoor.nextPurchase("restored");
+    await ui.pay(SIXTY);
+    await ui.buy();
+    await expect.poll(() => ui.toast.textContent()).toBe("Added 60 Minutes");
+    await expect.poll(() => reports).toEqual(["Package added", "Purchase already recorded"]);
+    await expect.poll(backdoor.lastPurchase).toMatchObject({
+      status: "restored",
+      purchaseID: backdoor.field(bought, "purchaseID"),
+      completed: true,
+    });
+    expect(await backdoor.remaining()).toBe(before);
+    await context.close();
+  });
+
+  it("shows the short caption only for an exact title, and the title itself for a near miss", async () => {
+    const backdoor = await storeBackdoor(setup.harness, STUDENT);
+    const product = (id: string, title: string, price: string) => ({ id, title, description: "-", price });
+    await backdoor.setCatalogue([
+      product("lumor_5m_1m", `Buy 5 Minutes ${APP}`, "JOD 0.99"),
+      product("lumorastudentapp_120minutes_1m", `Buy 120 Minutes ${APP}`, "JOD 17.99"),
+      product("lumoraIos_60m_1m", `Buy 60 Minutes ${APP}`, "JOD 9.99"),
+      product("lumorastudentapp_600minutes_1m", `Buy 600 Minutes  ${APP}`, "JOD 79.99"),
+    ]);
+    try {
+      const { context, ui } = await openPackages();
+      expect(await ui.cards()).toEqual([
+        ["5 Minutes Monthly package ", "JOD 0.99  "],
+        [`Buy 120 Minutes ${APP}`, "JOD 17.99  "],
+        ["600 Minutes Monthly package", "JOD 79.99  "],
+      ]);
+      await context.close();
+    } finally {
+      await backdoor.resetCatalogue();
+    }
+  });
+
+  it("products that arrive after the screen was drawn appear only when it is drawn again", async () => {
+    const { page, context } = await setup.harness.openApp();
+    const ui = packagesPage(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let answered = 0;
+    page.on("requestfinished", (request) => {
+      if (request.url().includes("/store/products")) answered++;
+    });
+    await page.route("**/store/products?**", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await ui.logIn(STUDENT);
+    await ui.openFromDrawer("packages");
+    await ui.screen.waitFor();
+    expect(await ui.cards()).toEqual([]);
+
+    release();
+    await expect.poll(() => answered).toBe(2);
+    await settle(page);
+    expect(await ui.cards()).toEqual([]);
+
+    await ui.close.click();
+    await ui.openFromDrawer("packages");
+    await expect.poll(async () => (await ui.cards()).length).toBe(5);
+    await context.close();
+  });
+
+  it("once the screen has closed, purchases are handled only after the next start", async () => {
+    const opened = await openPackages();
+    const { page, context, logs, ui, backdoor, reports } = opened;
+    await ui.close.click();
+    await ui.openFromDrawer("packages");
+    const before = await backdoor.remaining();
+    await ui.pay(SIXTY);
+    await ui.buy();
+    await expect.poll(backdoor.lastPurchase).toMatchObject({ status: "purchased", completed: false });
+    await settle(page);
+    await expectNothingHandled(opened, before);
+    expect(logs).not.toContain("PurchaseStatus.purchased end");
+
+    await page.reload();
+    await expect.poll(() => ui.toast.textContent()).toBe("Added 60 Minutes");
+    await expect.poll(() => backdoor.remaining()).toBe(before + 3600);
+    await expect.poll(backdoor.lastPurchase).toMatchObject({ completed: true });
+    await expect.poll(() => reports).toEqual(["Package added"]);
+    await context.close();
+  });
+});

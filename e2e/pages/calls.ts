@@ -1,0 +1,45 @@
+import type { Locator, Page } from "playwright-core";
+import { CALL_COLLECTION } from "../../server/teacher/teacherConsole";
+
+export { CALL_COLLECTION };
+
+/**
+ * With a paused clock: moves it on in small steps until `target` shows. React reveals a screen
+ * whose code loaded after it was first drawn on a short timer, and the video call's sheet opens
+ * as a step after the screen's start.
+ */
+export async function stepClockUntilVisible(page: Page, target: Locator, stepMs = 100): Promise<void> {
+  for (let step = 0; step < 100 && !(await target.isVisible()); step++) {
+    await page.clock.runFor(stepMs);
+    await page.waitForTimeout(20);
+  }
+  await target.waitFor({ state: "visible", timeout: 5000 });
+}
+
+/** The student's call screen, its sheet and dialogs. */
+export function callScreenPage(page: Page) {
+  const screen = page.getByTestId("call-screen");
+  return {
+    screen,
+    /** ringing, talking, refused, noAnswer or ended. */
+    phase: () => screen.getAttribute("data-phase"),
+    remoteVideo: page.getByTestId("call-remote-video"),
+    localVideo: page.getByTestId("call-local-video"),
+    countdown: page.getByTestId("call-countdown"),
+    secondsLeft: async () => Number(await page.getByTestId("call-countdown").getAttribute("data-left")),
+    sheet: page.getByTestId("call-sheet"),
+    controls: page.getByTestId("call-controls"),
+    control: (name: "Mute" | "Camera" | "Hang up" | "Switch camera" | "Speaker") =>
+      page.getByRole("button", { name, exact: true }),
+    leave: page.getByRole("button", { name: "الخروج من الجلسة" }),
+    stay: page.getByRole("button", { name: "العودة الى الجلسة" }),
+    dialogMessage: page.getByTestId("call-dialog-message"),
+    closeDialog: page.getByTestId("call-dialog").getByRole("button", { name: "CLOSE" }),
+    /** The camera behind the student's own preview. */
+    localCameraId: () =>
+      page.getByTestId("call-local-video").evaluate((box) => {
+        const stream = box.querySelector("video")?.srcObject;
+        return stream instanceof MediaStream ? stream.getVideoTracks()[0]?.getSettings().deviceId : undefined;
+      }),
+  };
+}

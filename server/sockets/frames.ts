@@ -1,0 +1,70 @@
+import type { IncomingMessage } from "node:http";
+import type { RawData, WebSocket } from "ws";
+
+export type JsonObject = { readonly [key: string]: unknown };
+
+export type Frame = { ok: true; message: JsonObject } | { ok: false; problem: string };
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Decodes one text frame of at most `maxBytes` holding a JSON object. */
+export function readFrame(data: RawData, isBinary: boolean, maxBytes: number): Frame {
+  if (isBinary) return { ok: false, problem: "frames must be text" };
+  const bytes = Array.isArray(data)
+    ? Buffer.concat(data)
+    : Buffer.isBuffer(data)
+      ? data
+      : Buffer.from(new Uint8Array(data));
+  if (bytes.length > maxBytes) return { ok: false, problem: `frames are limited to ${maxBytes} bytes` };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(bytes.toString("utf8"));
+  } catch {
+    return { ok: false, problem: "a frame must be JSON" };
+  }
+  return isObject(parsed)
+    ? { ok: true, message: parsed }
+    : { ok: false, problem: "a frame must be an object" };
+}
+
+export function sendJson(socket: WebSocket, message: unknown): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+}
+
+/** A name of a collection, document or channel: 1 to `max` printable characters, no "/". */
+export function isName(value: unknown, max = 128): value is string {
+  return (
+    typeof value === "string" &&
+    value.length > 0 &&
+    value.length <= max &&
+    value !== "." &&
+    value !== ".." &&
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+    !/[/\u0000-\u001f\u007f]/.test(value)
+  );
+}
+
+export function isRequestId(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
+}
+
+const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
+
+/**
+ * A connection from this machine opened by a page of this origin (or by a non-browser client, which
+ * sends no Origin): what the dev-only teacher identity requires, so a page of another site cannot
+ * open it through the developer's browser.
+ */
+export function isLocalSameOrigin(request: IncomingMessage): boolean {
+  const remote = request.socket.remoteAddress ?? "";
+  if (!LOOPBACK.has(remote)) return false;
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === request.headers.host;
+  } catch {
+    return false;
+  }
+}

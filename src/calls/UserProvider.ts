@@ -1,0 +1,4 @@
+import { ChangeNotifier } from "../shell/changeNotifier";
+
+/** Registered with the shared view models; it holds nothing and nobody reads it. */
+export class UserProvider extends ChangeNotifier {}

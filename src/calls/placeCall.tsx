@@ -1,0 +1,89 @@
+import { callDocumentStore } from "../platform/callStore";
+import { askCameraAndMicrophone } from "../platform/permissions/mediaPermissions";
+import { showLoaderDialog } from "../screens/teachers/showLoaderDialog";
+import { API } from "../services/api/api";
+import { debugLog } from "../services/debugLog";
+import { SpHelper } from "../services/spHelper";
+import { NavigationHelper } from "../shell/navigation/NavigationHelper";
+import { showToast } from "../shell/toast/showToast";
+import type { Call } from "./Call";
+import { CallMethods } from "./CallMethods";
+import { callCollection } from "./callCollection";
+import { dialoge } from "./callDialogs";
+import { type CalledTeacher, type CallKind, callRecordFor } from "./callRecord";
+import { callFailureToast, refusalToast } from "./callToasts";
+import { goHome } from "./goHome";
+import { CallScreen } from "./screen/CallScreen";
+
+export type Translate = (key: string) => string;
+
+const NOT_RECEIVING = "المعلم الأن لا يستقبل مكالمات حاول مرة اخرى لاحقا";
+const NO_BALANCE = "There is not enough balance, please recharge";
+export const CALL_CHECK_FAILED = "The call could not be placed, please try again";
+
+const navigator = () => NavigationHelper.navigationHelper.navigator;
+
+/** Closes the wait dialog, which is the top route whenever this flow closes it. */
+const closeWaitDialog = () => navigator().pop();
+
+/** Opens the call screen over the current screen, handing it the record. */
+function openCallScreen(call: Call): void {
+  void navigator().push({
+    builder: () => <CallScreen call={call} />,
+    settings: { name: CallScreen.routeName, arguments: call },
+  });
+}
+
+/** Whether the teacher already has a call document; undefined when the store could not tell. */
+async function teacherIsInCall(receiverId: string): Promise<boolean | undefined> {
+  try {
+    return (await callDocumentStore().get(callCollection(), receiverId)).exists;
+  } catch (error) {
+    debugLog("The teacher's call document could not be read: ", error);
+    return undefined;
+  }
+}
+
+/**
+ * A tap on a card's "Video Call" or "Voice Call": refuses a teacher who takes no calls and a zero
+ * balance, checks that the teacher is free, writes the call document, wakes the teacher's phone and
+ * opens the call screen.
+ */
+export async function placeCall(kind: CallKind, teacher: CalledTeacher, t: Translate): Promise<void> {
+  if (teacher.status === "0") {
+    showToast(t(NOT_RECEIVING), refusalToast);
+    return;
+  }
+  const credit = SpHelper.spHelper.getUserCredit();
+  if (credit === 0) {
+    showToast(t(NO_BALANCE), refusalToast);
+    return;
+  }
+  void showLoaderDialog();
+  const inCall = await teacherIsInCall(teacher.receiverId);
+  if (inCall !== false) {
+    closeWaitDialog();
+    if (inCall === true) {
+      void dialoge();
+    } else {
+      showToast(t(CALL_CHECK_FAILED), callFailureToast);
+      goHome(navigator());
+    }
+    return;
+  }
+  const methods = new CallMethods();
+  const call = callRecordFor(kind, teacher, {
+    credit,
+    name: SpHelper.spHelper.getUserName() ?? null,
+    gender: SpHelper.spHelper.getUserGender() ?? null,
+  });
+  if (!(await methods.makeCall(call))) {
+    closeWaitDialog();
+    return;
+  }
+  void API.api.sendCallNotification(call.caller_name ?? "", call.channel_type, teacher.fcm);
+  closeWaitDialog();
+  // Both kinds ask for both; a refusal does not stop the call, the call screen asks again.
+  await askCameraAndMicrophone();
+  openCallScreen(call);
+}

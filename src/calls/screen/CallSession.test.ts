@@ -1,0 +1,101 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { CallDocumentStore } from "../../platform/callStore/callDocumentStore";
+import { HomeScreen } from "../../screens/home/HomeScreen";
+import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
+import { NavigatorState } from "../../shell/navigation/navigatorState";
+import { toastMessages } from "../../shell/toast/toastMessages";
+import { CallMethods } from "../CallMethods";
+import { callRecordFor } from "../callRecord";
+import { CALL_COLLECTION, useCallStack } from "../testing/callStack";
+import { CALL_END_CHECK_FAILED, CallSession } from "./CallSession";
+
+const T0 = 1_700_000_000_000;
+const caller = { credit: 10, name: "Ahmad Student", gender: "ذكر" };
+
+describe("ending a call", () => {
+  const calls = useCallStack();
+  let navigator: NavigatorState;
+  let reloads: number;
+  let clock: number;
+
+  beforeEach(() => {
+    navigator = new NavigatorState({ [HomeScreen.routeName]: () => null }, { builder: () => null });
+    NavigationHelper.navigationHelper.navigatorKey.currentState = navigator;
+    void navigator.push({ builder: () => null, settings: { name: "CallScreen" } });
+    reloads = 0;
+    clock = T0;
+  });
+
+  /** A session for a call just written to teacher `id`, its store the student's unless told. */
+  async function placed(id: string, store: CallDocumentStore = calls.student()) {
+    const call = callRecordFor("video", { status: "1", receiverId: id, name: "T", fcm: "f" }, caller);
+    await calls.student().set(CALL_COLLECTION, id, call.toMap());
+    const session = new CallSession(call, {
+      store,
+      callMethods: new CallMethods(store),
+      createEngine: () => Promise.reject(new Error("no media here")),
+      navigator: () => navigator,
+      reloadBalance: async () => {
+        reloads++;
+      },
+      translate: (key) => key,
+      now: () => clock,
+    });
+    return { call, session };
+  }
+
+  const documentOf = async (id: string) => (await calls.teacher(Number(id)).get(CALL_COLLECTION, id)).data;
+  const homeAlone = () => navigator.routes.map((r) => r.name);
+
+  it("reports an answered call once when the teacher leaves as the countdown ends", async () => {
+    const before = await calls.remainingSeconds();
+    const { session } = await placed("21");
+    session.dispatch({ type: "remoteJoined", uid: 4, at: T0 + 2000 });
+    clock = T0 + 97_400;
+    session.dispatch({ type: "remoteLeft", at: clock });
+    session.hangUp();
+    await session.endCall();
+
+    await expect.poll(calls.remainingSeconds).toBe(before - 95);
+    await expect.poll(() => documentOf("21")).toBeUndefined();
+    expect(homeAlone()).toEqual([HomeScreen.routeName]);
+    expect(reloads).toBe(1);
+    // Nothing else arrives later.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await calls.remainingSeconds()).toBe(before - 95);
+  });
+
+  it("never deletes the document of a newer caller to the same teacher", async () => {
+    const { session } = await placed("23");
+    const newer = callRecordFor("voice", { status: "1", receiverId: "23", name: "T", fcm: "f" }, caller);
+    await calls.student().set(CALL_COLLECTION, "23", newer.toMap());
+    session.dispatch({ type: "remoteJoined", uid: 4, at: T0 });
+    session.dispatch({ type: "remoteLeft", at: T0 + 5000 });
+    await expect.poll(homeAlone).toEqual([HomeScreen.routeName]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await documentOf("23")).toEqual(newer.toMap());
+  });
+
+  it("still reports an answered call when the call document cannot be read, and says so", async () => {
+    const before = await calls.remainingSeconds();
+    const { session } = await placed("25", calls.signedOut());
+    session.dispatch({ type: "remoteJoined", uid: 4, at: T0 });
+    clock = T0 + 30_000;
+    session.hangUp();
+    await expect.poll(homeAlone).toEqual([HomeScreen.routeName]);
+    expect(toastMessages.current?.text).toBe(CALL_END_CHECK_FAILED);
+    await expect.poll(calls.remainingSeconds).toBe(before - 30);
+    expect(reloads).toBe(1);
+  });
+
+  it("ends an unanswered call without a report: the document goes and home shows", async () => {
+    const before = await calls.remainingSeconds();
+    const { session } = await placed("27");
+    clock = T0 + 10_000;
+    session.hangUp();
+    await expect.poll(() => documentOf("27")).toBeUndefined();
+    expect(homeAlone()).toEqual([HomeScreen.routeName]);
+    expect(reloads).toBe(0);
+    expect(await calls.remainingSeconds()).toBe(before);
+  });
+});

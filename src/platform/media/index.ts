@@ -1,0 +1,19 @@
+import { appConfig } from "../../config";
+import { devStackSocketUrl } from "../devStack/socket";
+import type { CreateMediaEngine, MediaEngine } from "./mediaEngine";
+import { RTC_PATH } from "./rtcSignals";
+
+/**
+ * One engine per call: the hosted service when the build has an App ID, else WebRTC through the dev
+ * stack. Each implementation loads on first use, so neither is part of the first screen's code.
+ */
+export const createMediaEngine: CreateMediaEngine = async (
+  appId: string | undefined = appConfig().agoraAppId,
+): Promise<MediaEngine> => {
+  if (appId !== undefined) {
+    const { AgoraEngine } = await import("./agoraEngine");
+    return AgoraEngine.create(appId);
+  }
+  const { LocalWebRtcEngine } = await import("./localWebRtcEngine");
+  return new LocalWebRtcEngine({ url: devStackSocketUrl(RTC_PATH) });
+};

@@ -1,0 +1,374 @@
+import { debugLog } from "../../services/debugLog";
+import { browserSocket, type OpenSocket, parseFrame, type SocketHandle } from "../devStack/socket";
+import { EngineBase } from "./engineBase";
+import type { MediaEngine } from "./mediaEngine";
+import { decodeSignal, type RtcSignal } from "./rtcSignals";
+
+export interface LocalEngineOptions {
+  /** The signalling server's WebSocket address (see `devStackSocketUrl(RTC_PATH)`). */
+  url: string;
+  openSocket?: OpenSocket;
+}
+
+/** One other member of the channel and the connection to it. */
+interface Peer {
+  readonly pc: RTCPeerConnection;
+  readonly stream: MediaStream;
+  readonly audio: HTMLAudioElement;
+  /** Signals from this peer are handled one after another, in arrival order. */
+  chain: Promise<void>;
+  videoMuted: boolean;
+}
+
+type Signal<T extends RtcSignal["type"]> = Extract<RtcSignal, { type: T }>;
+
+function videoElement(muted: boolean): HTMLVideoElement {
+  const video = document.createElement("video");
+  video.autoplay = true;
+  video.playsInline = true;
+  video.muted = muted;
+  video.setAttribute("playsinline", "");
+  return video;
+}
+
+function play(media: HTMLMediaElement, stream: MediaStream | null): void {
+  if (media.srcObject !== stream) media.srcObject = stream;
+  if (stream !== null) media.play().catch((err: unknown) => debugLog("Media: playback did not start: ", err));
+}
+
+/**
+ * The media engine of the dev stack: real camera and microphone, one RTCPeerConnection per other
+ * member, signalling (uids, offers, answers, candidates, mute flags) through the dev stack. Whoever
+ * joins makes the offers to those already there. Remote sound plays through an audio element of the
+ * engine's own, so it is heard whether a remote view is shown or not.
+ */
+export class LocalWebRtcEngine extends EngineBase implements MediaEngine {
+  private local: MediaStream | undefined;
+  private socket: SocketHandle | undefined;
+  /** In a channel, or on the way in. */
+  private inChannel = false;
+  /** Moves on every join and leave, so a join that finds it moved knows it was called off. */
+  private attempt = 0;
+  private uid: number | undefined;
+  private readonly peers = new Map<number, Peer>();
+  private readonly localViews = new Set<HTMLVideoElement>();
+  private readonly remoteViews = new Map<number, Set<HTMLVideoElement>>();
+  private audioMuted = false;
+  private videoMuted = false;
+  private speakerOn = false;
+  private readonly openSocket: OpenSocket;
+
+  constructor(private readonly options: LocalEngineOptions) {
+    super();
+    this.openSocket = options.openSocket ?? browserSocket;
+  }
+
+  async joinChannel(
+    _token: string | null,
+    channelName: string,
+    _info: string | null,
+    _uid: number,
+  ): Promise<void> {
+    if (this.inChannel) throw new Error("already in a channel");
+    this.inChannel = true;
+    const attempt = ++this.attempt;
+    this.startClock();
+    const local = await this.localMedia();
+    if (attempt !== this.attempt) {
+      // Left while the camera was opening.
+      for (const track of local?.getTracks() ?? []) track.stop();
+      return;
+    }
+    this.local = local;
+    for (const view of this.localViews) play(view, local ?? null);
+    await new Promise<void>((resolve, reject) => {
+      let joined = false;
+      const socket = this.openSocket(this.options.url, {
+        open: () => socket.send(JSON.stringify({ type: "join", channel: channelName })),
+        message: (text) => {
+          const frame = parseFrame(text);
+          const signal = frame === undefined ? undefined : decodeSignal(frame);
+          if (signal === undefined) {
+            debugLog("Media: ignored a malformed signal");
+            return;
+          }
+          if (signal.type === "joined") joined = true;
+          this.receive(signal);
+          if (joined) resolve();
+        },
+        close: () => {
+          if (this.socket === socket) this.lost();
+          if (joined || attempt !== this.attempt) resolve();
+          else reject(new Error("the media channel could not be joined"));
+        },
+      });
+      this.socket = socket;
+    });
+  }
+
+  async leaveChannel(): Promise<void> {
+    this.attempt++;
+    this.inChannel = false;
+    const socket = this.socket;
+    this.socket = undefined;
+    if (socket !== undefined) {
+      socket.send(JSON.stringify({ type: "leave" }));
+      socket.close();
+    }
+    for (const uid of [...this.peers.keys()]) this.dropPeer(uid);
+    for (const track of this.local?.getTracks() ?? []) track.stop();
+    this.local = undefined;
+    for (const view of this.localViews) play(view, null);
+    this.uid = undefined;
+  }
+
+  async destroy(): Promise<void> {
+    await this.leaveChannel();
+    this.handler = {};
+  }
+
+  async muteLocalAudioStream(muted: boolean): Promise<void> {
+    this.audioMuted = muted;
+    for (const track of this.local?.getAudioTracks() ?? []) track.enabled = !muted;
+    this.signal({ type: "mute", kind: "audio", muted });
+  }
+
+  async muteLocalVideoStream(muted: boolean): Promise<void> {
+    this.videoMuted = muted;
+    for (const track of this.local?.getVideoTracks() ?? []) track.enabled = !muted;
+    this.signal({ type: "mute", kind: "video", muted });
+  }
+
+  async setEnableSpeakerphone(enabled: boolean): Promise<void> {
+    this.speakerOn = enabled;
+    for (const peer of this.peers.values()) await this.routeSound(peer.audio);
+  }
+
+  async switchCamera(): Promise<void> {
+    const current = this.local?.getVideoTracks()[0];
+    const cameras = (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === "videoinput");
+    if (current === undefined || cameras.length < 2) {
+      debugLog("Switch camera: no second camera here");
+      return;
+    }
+    const at = cameras.findIndex((c) => c.deviceId === current.getSettings().deviceId);
+    const next = cameras[(at + 1) % cameras.length];
+    if (next === undefined) return;
+    const fresh = await navigator.mediaDevices.getUserMedia({
+      video: { deviceId: { exact: next.deviceId } },
+    });
+    const track = fresh.getVideoTracks()[0];
+    if (track === undefined || this.local === undefined) return;
+    track.enabled = !this.videoMuted;
+    for (const peer of this.peers.values()) {
+      const sender = peer.pc.getSenders().find((s) => s.track?.kind === "video");
+      await sender?.replaceTrack(track);
+    }
+    this.local.removeTrack(current);
+    current.stop();
+    this.local.addTrack(track);
+    for (const view of this.localViews) play(view, this.local);
+  }
+
+  showLocalVideo(container: HTMLElement): () => void {
+    const view = videoElement(true);
+    this.localViews.add(view);
+    container.append(view);
+    play(view, this.local ?? null);
+    return () => {
+      this.localViews.delete(view);
+      view.srcObject = null;
+      view.remove();
+    };
+  }
+
+  showRemoteVideo(uid: number, container: HTMLElement): () => void {
+    // Sound comes through the engine's audio element; the view stays silent so it is not heard twice.
+    const view = videoElement(true);
+    let views = this.remoteViews.get(uid);
+    if (views === undefined) {
+      views = new Set();
+      this.remoteViews.set(uid, views);
+    }
+    views.add(view);
+    container.append(view);
+    const peer = this.peers.get(uid);
+    if (peer !== undefined) this.showPeer(uid, peer);
+    return () => {
+      this.remoteViews.get(uid)?.delete(view);
+      view.srcObject = null;
+      view.remove();
+    };
+  }
+
+  private async localMedia(): Promise<MediaStream | undefined> {
+    const asks: MediaStreamConstraints[] = this.video
+      ? [{ audio: true, video: true }, { audio: true }]
+      : [{ audio: true, video: false }];
+    for (const constraints of asks) {
+      try {
+        const stream = await navigator.mediaDevices.getUserMedia(constraints);
+        for (const t of stream.getAudioTracks()) t.enabled = !this.audioMuted;
+        for (const t of stream.getVideoTracks()) t.enabled = !this.videoMuted;
+        return stream;
+      } catch (err) {
+        debugLog(
+          "Media: no local ",
+          constraints.video === true ? "camera and microphone" : "microphone",
+          ": ",
+          err,
+        );
+      }
+    }
+    return undefined;
+  }
+
+  private signal(message: object): void {
+    if (this.uid !== undefined) this.socket?.send(JSON.stringify(message));
+  }
+
+  private receive(signal: RtcSignal): void {
+    switch (signal.type) {
+      case "joined":
+        this.uid = signal.uid;
+        this.handler.joinChannelSuccess?.(signal.channel, signal.uid, this.elapsed());
+        for (const uid of signal.peers) {
+          this.peerFor(uid);
+          this.handler.userJoined?.(uid, this.elapsed());
+          this.onPeer(uid, (peer) => this.offer(uid, peer));
+        }
+        // Mute flags set before joining are news to those already there.
+        if (this.audioMuted) this.signal({ type: "mute", kind: "audio", muted: true });
+        if (this.videoMuted) this.signal({ type: "mute", kind: "video", muted: true });
+        return;
+      case "user-joined":
+        this.peerFor(signal.uid);
+        this.handler.userJoined?.(signal.uid, this.elapsed());
+        return;
+      case "user-offline":
+        this.dropPeer(signal.uid);
+        this.handler.userOffline?.(signal.uid, signal.reason);
+        return;
+      case "offer":
+        this.onPeer(signal.from, (peer) => this.answer(signal.from, signal.sdp, peer));
+        return;
+      case "answer":
+        this.onPeer(signal.from, (peer) => peer.pc.setRemoteDescription({ type: "answer", sdp: signal.sdp }));
+        return;
+      case "ice":
+        this.onPeer(signal.from, (peer) => peer.pc.addIceCandidate(signal.candidate));
+        return;
+      case "mute":
+        this.remoteMute(signal);
+        return;
+      case "error":
+        debugLog("Media: the signalling server refused: ", signal.error);
+        return;
+    }
+  }
+
+  /** The connection to `uid`, made on first mention with the local tracks on it. */
+  private peerFor(uid: number): Peer {
+    const known = this.peers.get(uid);
+    if (known !== undefined) return known;
+    const pc = new RTCPeerConnection({ iceServers: [] });
+    const audio = document.createElement("audio");
+    audio.autoplay = true;
+    audio.hidden = true;
+    document.body.append(audio);
+    const peer: Peer = { pc, stream: new MediaStream(), audio, chain: Promise.resolve(), videoMuted: false };
+    this.peers.set(uid, peer);
+    const local = this.local;
+    for (const track of local?.getTracks() ?? []) if (local !== undefined) pc.addTrack(track, local);
+    // Without a local track of a kind, still receive that kind from the other side.
+    if (local === undefined || local.getAudioTracks().length === 0)
+      pc.addTransceiver("audio", { direction: "recvonly" });
+    if (this.video && (local === undefined || local.getVideoTracks().length === 0)) {
+      pc.addTransceiver("video", { direction: "recvonly" });
+    }
+    pc.onicecandidate = (event) => {
+      if (event.candidate !== null)
+        this.signal({ type: "ice", to: uid, candidate: event.candidate.toJSON() });
+    };
+    pc.ontrack = (event) => {
+      peer.stream.addTrack(event.track);
+      this.showPeer(uid, peer);
+    };
+    pc.onconnectionstatechange = () => {
+      if (pc.connectionState === "failed") debugLog("Media: the connection to ", uid, " failed");
+    };
+    if (this.speakerOn) void this.routeSound(audio);
+    return peer;
+  }
+
+  private onPeer(uid: number, step: (peer: Peer) => Promise<unknown>): void {
+    const peer = this.peerFor(uid);
+    peer.chain = peer.chain
+      .then(() => step(peer))
+      .then(
+        () => {},
+        (err: unknown) => debugLog("Media: signalling with ", uid, " failed: ", err),
+      );
+  }
+
+  private async offer(uid: number, peer: Peer): Promise<void> {
+    await peer.pc.setLocalDescription(await peer.pc.createOffer());
+    this.signal({ type: "offer", to: uid, sdp: peer.pc.localDescription?.sdp });
+  }
+
+  private async answer(from: number, sdp: string, peer: Peer): Promise<void> {
+    await peer.pc.setRemoteDescription({ type: "offer", sdp });
+    await peer.pc.setLocalDescription(await peer.pc.createAnswer());
+    this.signal({ type: "answer", to: from, sdp: peer.pc.localDescription?.sdp });
+  }
+
+  private showPeer(uid: number, peer: Peer): void {
+    play(peer.audio, peer.stream.getAudioTracks().length > 0 ? peer.stream : null);
+    for (const view of this.remoteViews.get(uid) ?? []) {
+      view.toggleAttribute("data-video-muted", peer.videoMuted);
+      play(view, peer.stream.getVideoTracks().length > 0 ? peer.stream : null);
+    }
+  }
+
+  private remoteMute(signal: Signal<"mute">): void {
+    const peer = this.peers.get(signal.from);
+    if (peer === undefined) return;
+    if (signal.kind === "video") peer.videoMuted = signal.muted;
+    this.showPeer(signal.from, peer);
+  }
+
+  private dropPeer(uid: number): void {
+    const peer = this.peers.get(uid);
+    if (peer === undefined) return;
+    this.peers.delete(uid);
+    peer.pc.close();
+    for (const track of peer.stream.getTracks()) track.stop();
+    peer.audio.srcObject = null;
+    peer.audio.remove();
+    for (const view of this.remoteViews.get(uid) ?? []) view.srcObject = null;
+  }
+
+  /** The signalling connection went away without a leave: the others are gone as far as we can tell. */
+  private lost(): void {
+    this.socket = undefined;
+    this.inChannel = false;
+    debugLog("Media: the signalling connection closed");
+    for (const uid of [...this.peers.keys()]) {
+      this.dropPeer(uid);
+      this.handler.userOffline?.(uid, 1);
+    }
+  }
+
+  /** Loudspeaker or earpiece where the browser can choose an output; otherwise the flag is only kept. */
+  private async routeSound(audio: HTMLAudioElement): Promise<void> {
+    if (typeof audio.setSinkId !== "function") return;
+    const outputs = (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === "audiooutput");
+    const wanted = this.speakerOn ? /speaker/i : /earpiece|handset|headset|headphone/i;
+    const output = outputs.find((d) => wanted.test(d.label));
+    try {
+      await audio.setSinkId(output?.deviceId ?? "");
+    } catch (err) {
+      debugLog("Media: the sound output could not be chosen: ", err);
+    }
+  }
+}

@@ -1,0 +1,350 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import i18next from "i18next";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { buildApp } from "../../server/app";
+import { ProviderRegistry, provide } from "../app/registry";
+import type { ScreenContext } from "../app/screenContext";
+import { parseConfig, setAppConfig } from "../config";
+import { MemoryPreferences } from "../platform/preferences/localPreferences";
+import { onDebugLog } from "../services/debugLog";
+import { Settingss } from "../services/settings";
+import { SpHelper } from "../services/spHelper";
+import { toastMessages } from "../shell/toast/toastMessages";
+import { GetBucketProvider } from "../viewModels/GetBucketProvider";
+import { PurchaseProvider } from "./PurchaseProvider";
+import { PACKAGE_PRODUCTS } from "./productIdentifiers";
+import type { ProductDetails, StorePlatform } from "./storeClient";
+import { readProducts } from "./testStore/replies";
+import { type Decision, TestStoreClient } from "./testStore/testStoreClient";
+
+/** A request that reached the dev stack: method, path and, for forms, their fields. */
+interface Seen {
+  route: string;
+  fields: unknown;
+}
+
+let app: FastifyInstance;
+let base = "";
+let dataDir = "";
+let token = "";
+let secondToken = "";
+let seen: Seen[] = [];
+let logs: string[] = [];
+let toasts: string[] = [];
+let decision: Decision = "buy";
+const stopLogging = onDebugLog((line) => logs.push(line));
+const stopToasts = (() => {
+  let last: number | undefined;
+  const listener = () => {
+    const shown = toastMessages.current;
+    if (shown !== undefined && shown.id !== last) toasts.push(shown.text);
+    last = shown?.id;
+  };
+  toastMessages.addListener(listener);
+  return () => toastMessages.removeListener(listener);
+})();
+
+/** A request to the dev stack as the student whose token the session store holds. */
+async function call(method: string, route: string, json?: unknown): Promise<unknown> {
+  const headers: Record<string, string> = {
+    Authorization: `Bearer ${SpHelper.spHelper.getUserToken()}`,
+    "x-test": "1",
+  };
+  if (json !== undefined) headers["Content-Type"] = "application/json";
+  const res = await fetch(new URL(route, base), { method, headers, body: JSON.stringify(json) });
+  return res.json();
+}
+
+function member(value: unknown, ...keys: string[]): unknown {
+  return keys.reduce<unknown>(
+    (v, k) => (typeof v === "object" && v !== null ? Reflect.get(v, k) : undefined),
+    value,
+  );
+}
+
+const remaining = async () => member(await call("POST", "/api/PoketCustomer"), "data", "remaining_time");
+const storePurchases = async (): Promise<unknown[]> => {
+  const list = member(await call("GET", "/store/dev/purchases"), "purchases");
+  return Array.isArray(list) ? list : [];
+};
+/** Waits for the student's next purchase in the store to reach a state, and gives it. */
+async function nextPurchase(): Promise<(state: object) => Promise<unknown>> {
+  const index = (await storePurchases()).length;
+  return async (state) => {
+    await expect.poll(async () => (await storePurchases())[index]).toMatchObject(state);
+    return (await storePurchases())[index];
+  };
+}
+const routes = () => seen.map((s) => s.route);
+const reports = () => seen.filter((s) => s.route === "POST /api/SaveInapp").map((s) => s.fields);
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-purchases-"));
+  app = buildApp({ dataDir });
+  app.addHook("preHandler", async (request) => {
+    // The test's own requests to steer and inspect the stack are not the app's.
+    if (request.headers["x-test"] !== undefined) return;
+    seen.push({ route: `${request.method} ${request.url.split("?")[0]}`, fields: request.body });
+  });
+  base = await app.listen({ host: "127.0.0.1", port: 0 });
+  setAppConfig(parseConfig({ VITE_API_BASE_URL: `${base}/api/` }, base));
+  token = await logIn("student@example.com");
+  secondToken = await logIn("student2@example.com");
+});
+
+async function logIn(email: string): Promise<string> {
+  const reply = await fetch(`${base}/api/SignInCustomer`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email, password: "password123" }),
+  });
+  const access = member(await reply.json(), "data", "auth", "access_token");
+  if (typeof access !== "string") throw new Error(`${email} could not log in`);
+  return access;
+}
+
+afterAll(async () => {
+  stopLogging();
+  stopToasts();
+  await app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+const runs: PurchaseProvider[] = [];
+
+beforeEach(async () => {
+  decision = "buy";
+  const preferences = new MemoryPreferences();
+  preferences.values.set("token", token);
+  await SpHelper.spHelper.initSp(preferences);
+  Settingss.settings.initDio();
+});
+
+afterEach(() => {
+  for (const run of runs.splice(0)) run.cancelStream();
+});
+
+/**
+ * One start of the app: a store client, the purchase view model, and `init` with the root
+ * context. What the start itself sends, logs and shows is forgotten unless `fromInit`.
+ */
+async function start(platform: StorePlatform = "android", { fromInit = false } = {}) {
+  seen = [];
+  logs = [];
+  toasts = [];
+  const store = new TestStoreClient({ baseUrl: `${base}/store/`, platform, confirm: async () => decision });
+  const registry = new ProviderRegistry([provide(GetBucketProvider, () => new GetBucketProvider())]);
+  const context: ScreenContext = {
+    i18n: i18next.createInstance(),
+    lookup: (type) => registry.lookup(type),
+    clearStudentState: () => {},
+  };
+  const purchases = new PurchaseProvider(store);
+  runs.push(purchases);
+  purchases.init(context);
+  await expect.poll(() => purchases.products.length).toBeGreaterThan(0);
+  const bucket = context.lookup(GetBucketProvider);
+  await expect.poll(() => bucket.bucketResponse).toBeDefined();
+  if (!fromInit) {
+    seen = [];
+    logs = [];
+    toasts = [];
+  }
+  return { purchases, bucket };
+}
+
+async function catalogue(ids: readonly string[]): Promise<readonly ProductDetails[]> {
+  return readProducts(await call("GET", `/store/products?ids=${ids.join(",")}`)).productDetails;
+}
+
+async function product(id: string): Promise<ProductDetails> {
+  const [found] = await catalogue([id]);
+  if (found === undefined) throw new Error(`${id} is not sold`);
+  return found;
+}
+
+const setNext = (outcome: object) => call("POST", "/store/dev/next", outcome);
+
+describe("PurchaseProvider", () => {
+  it.each([
+    [
+      "android",
+      [
+        "lumor_5m_1m",
+        "lumora_60m_1m",
+        "lumorastudentapp_120minutes_1m",
+        "lumorastudentapp_600minutes_1m",
+        "lumorastudentapp_unlimited_1m",
+      ],
+    ],
+    [
+      "ios",
+      [
+        "lumor_5m_1m",
+        "lumoraIos_60m_1m",
+        "lumorastudentapp_120minutes_1m",
+        "lumorastudentapp_600minutes_1m",
+        "lumorastudentapp_unlimited_1m",
+      ],
+    ],
+  ] as const)("on %s queries both sets and keeps that store's products", async (platform, ids) => {
+    logs = [];
+    const { purchases } = await start(platform);
+    expect(purchases.products.map((p) => p.id)).toEqual(ids);
+    expect(purchases.products[1]).toEqual({
+      id: ids[1],
+      title: "Buy 60 Minutes (Lumora - لومورا للطالب)",
+      description: expect.any(String),
+      price: "JOD 9.99",
+    });
+  });
+
+  it.each([
+    ["lumor_5m_1m", "purchased", "15", "Added 5 Minutes", 5],
+    ["lumora_60m_1m", "purchased", "16", "Added 60 Minutes", 60],
+    ["lumoraIos_60m_1m", "purchased", "16", "Added 60 Minutes iOS", 60],
+    ["lumorastudentapp_120minutes_1m", "restored", "17", "Added 120 Minutes", 120],
+    ["lumorastudentapp_600minutes_1m", "purchased", "18", "Added 600 Minutes", 600],
+    ["lumorastudentapp_unlimited_1m", "restored", "19", "Unlimited Package", 43_200],
+  ])(
+    "a %s update that is %s reports package %s, refreshes, toasts %j and completes",
+    async (id, status, id_boquet, toast, minutes) => {
+      const { purchases, bucket } = await start();
+      const before = await remaining();
+      const shownBalance = bucket.bucketResponse;
+      await setNext({ status });
+      const made = await nextPurchase();
+      purchases.subscribe(await product(id));
+      const purchase = await made({ productID: id, status, completed: true });
+      expect(reports()).toEqual([
+        { id_boquet, id_transaction: member(purchase, "purchaseID"), payment_type: "GooglePay" },
+      ]);
+      expect(toasts).toEqual([toast]);
+      await expect.poll(() => bucket.bucketResponse).not.toBe(shownBalance);
+      expect(await remaining()).toBe(Number(before) + minutes * 60);
+      expect(logs).toEqual(
+        expect.arrayContaining([
+          "start subscribe method or function",
+          "end subscribe method or function",
+          "PurchaseStatus.purchased end",
+        ]),
+      );
+    },
+  );
+
+  it.each([
+    [
+      "pending",
+      { status: "pending" },
+      "buy",
+      "PurchaseStatus.pending PurchaseStatus.pending PurchaseStatus.pending",
+    ],
+    [
+      "an error not awaiting completion",
+      { status: "error" },
+      "buy",
+      "PurchaseStatus.error PurchaseStatus.error PurchaseStatus.error",
+    ],
+  ] as const)("%s only logs: no request at all", async (_label, outcome, choice, line) => {
+    const { purchases } = await start();
+    await setNext(outcome);
+    decision = choice;
+    const made = await nextPurchase();
+    purchases.subscribe(await product("lumora_60m_1m"));
+    await made({ status: outcome.status, completed: false });
+    await expect.poll(() => logs).toContain(line);
+    expect(routes()).toEqual(["POST /store/purchases"]);
+    expect(toasts).toEqual([]);
+  });
+
+  it("completes a cancelled purchase that awaits completion and reports nothing", async () => {
+    const { purchases } = await start();
+    decision = "cancel";
+    const made = await nextPurchase();
+    purchases.subscribe(await product("lumora_60m_1m"));
+    await made({ status: "canceled", pendingCompletePurchase: true, completed: true });
+    expect(routes()).toEqual([
+      "POST /store/purchases",
+      expect.stringMatching(/^POST \/store\/purchases\/.+\/complete$/),
+    ]);
+    expect(toasts).toEqual([]);
+  });
+
+  it("only completes a purchase of a product outside the package table", async () => {
+    const other = { id: "lumora_stickers", title: "Stickers", description: "Not minutes", price: "JOD 0.49" };
+    const sold = await catalogue(PACKAGE_PRODUCTS.map((p) => p.productId));
+    await call("PUT", "/store/dev/catalogue", { products: [...sold, other] });
+    try {
+      const { purchases } = await start();
+      const made = await nextPurchase();
+      purchases.subscribe(other);
+      await made({ productID: other.id, status: "purchased", completed: true });
+      expect(routes().filter((r) => r.startsWith("POST /api/"))).toEqual([]);
+      expect(toasts).toEqual([]);
+      expect(logs).toContain("PurchaseStatus.purchased end");
+    } finally {
+      await call("DELETE", "/store/dev/catalogue");
+    }
+  });
+
+  it("reports a restored purchase again with its first id, and the minutes are added once", async () => {
+    const { purchases } = await start();
+    const sixty = await product("lumora_60m_1m");
+    const before = Number(await remaining());
+    const bought = await nextPurchase();
+    purchases.subscribe(sixty);
+    const firstId = member(await bought({ completed: true }), "purchaseID");
+    await setNext({ status: "restored" });
+    const restored = await nextPurchase();
+    purchases.subscribe(sixty);
+    await restored({ status: "restored", purchaseID: firstId, completed: true });
+    expect(reports().map((r) => member(r, "id_transaction"))).toEqual([firstId, firstId]);
+    expect(toasts).toEqual(["Added 60 Minutes", "Added 60 Minutes"]);
+    expect(await remaining()).toBe(before + 3600);
+  });
+
+  it("after cancelStream ignores updates; the unfinished purchase is handled at the next start", async () => {
+    const first = await start();
+    first.purchases.cancelStream();
+    const made = await nextPurchase();
+    first.purchases.subscribe(await product("lumora_60m_1m"));
+    const unfinished = member(await made({ status: "purchased", completed: false }), "purchaseID");
+    expect(reports()).toEqual([]);
+
+    const before = Number(await remaining());
+    await start("android", { fromInit: true });
+    await expect
+      .poll(async () => (await storePurchases()).find((p) => member(p, "purchaseID") === unfinished))
+      .toMatchObject({ completed: true });
+    expect(reports()).toEqual([{ id_boquet: "16", id_transaction: unfinished, payment_type: "GooglePay" }]);
+    expect(await remaining()).toBe(before + 3600);
+  });
+
+  it("on Android clearIOSTransactions stops at its first request, which fails before reaching the store", async () => {
+    const { purchases } = await start();
+    await purchases.clearIOSTransactions();
+    expect(logs).toEqual(["NoPaymentQueueError: There is no App Store payment queue on android"]);
+    expect(routes()).toEqual([]);
+  });
+
+  it("on iOS clearIOSTransactions finishes the queued transactions except those being paid for", async () => {
+    await SpHelper.spHelper.setUser(secondToken);
+    const { purchases } = await start("ios");
+    purchases.cancelStream();
+    await setNext({ status: "pending" });
+    for (const choice of ["buy", "buy", "cancel"]) {
+      await call("POST", "/store/purchases", { productId: "lumor_5m_1m", decision: choice });
+    }
+    logs = [];
+    await purchases.clearIOSTransactions();
+    expect(logs).toEqual(["SkTransactionCount: 3"]);
+    expect((await storePurchases()).map((p) => [member(p, "status"), member(p, "completed")])).toEqual([
+      ["pending", false],
+      ["purchased", true],
+      ["canceled", true],
+    ]);
+  });
+});

@@ -1,0 +1,90 @@
+import { appConfig } from "../config";
+import { isNativeShell, nativePlatform } from "../platform/nativeShell";
+import { debugLog } from "../services/debugLog";
+import { PurchaseUpdates } from "./purchaseUpdates";
+import type {
+  PaymentQueueTransaction,
+  ProductDetailsResponse,
+  PurchaseDetails,
+  PurchaseParam,
+  StoreClient,
+  StorePlatform,
+} from "./storeClient";
+
+/**
+ * The store client of this run, standing in while its code loads: the client is needed when
+ * the app starts, but nothing is bought before the first screen, so its code stays out of the
+ * first bundle.
+ */
+class DeferredStoreClient implements StoreClient {
+  readonly purchaseStream = new PurchaseUpdates(() => {
+    this.client()
+      .then((client) => client.purchaseStream.listen({ onData: (batch) => this.purchaseStream.add(batch) }))
+      .catch((error: unknown) => debugLog(error));
+  });
+  private loaded: Promise<StoreClient> | undefined;
+
+  constructor(
+    readonly platform: StorePlatform,
+    private readonly load: () => Promise<StoreClient>,
+  ) {}
+
+  async isAvailable(): Promise<boolean> {
+    return (await this.client()).isAvailable();
+  }
+
+  async queryProductDetails(ids: ReadonlySet<string>): Promise<ProductDetailsResponse> {
+    return (await this.client()).queryProductDetails(ids);
+  }
+
+  async buyNonConsumable(param: PurchaseParam): Promise<boolean> {
+    return (await this.client()).buyNonConsumable(param);
+  }
+
+  async completePurchase(purchase: PurchaseDetails): Promise<void> {
+    return (await this.client()).completePurchase(purchase);
+  }
+
+  async paymentQueueTransactions(): Promise<readonly PaymentQueueTransaction[]> {
+    return (await this.client()).paymentQueueTransactions();
+  }
+
+  async finishTransaction(transaction: PaymentQueueTransaction): Promise<void> {
+    return (await this.client()).finishTransaction(transaction);
+  }
+
+  private client(): Promise<StoreClient> {
+    this.loaded ??= this.load();
+    return this.loaded;
+  }
+}
+
+/** The phone's own store inside the native shell; the dev stack's test store in a browser. */
+function chooseStoreClient(): StoreClient {
+  if (isNativeShell()) {
+    const platform = nativePlatform() === "ios" ? "ios" : "android";
+    return new DeferredStoreClient(platform, async () => {
+      const { CordovaStoreClient } = await import("./cordovaStore");
+      return new CordovaStoreClient(platform);
+    });
+  }
+  return new DeferredStoreClient("android", async () => {
+    const { TestStoreClient } = await import("./testStore/testStoreClient");
+    return new TestStoreClient({
+      platform: "android",
+      // The test store lives beside the dev backend.
+      baseUrl: new URL("../store/", appConfig().apiBaseUrl).href,
+      // The sheet is drawn only when a purchase starts, so it loads then.
+      confirm: (product) =>
+        import("./testStore/PurchaseSheet").then((sheet) => sheet.confirmPurchase(product)),
+    });
+  });
+}
+
+let instance: StoreClient | undefined;
+
+/** The in-app purchase client of this run, made on first use. */
+export function inAppPurchase(): StoreClient {
+  instance ??= chooseStoreClient();
+  return instance;
+}

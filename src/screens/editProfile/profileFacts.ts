@@ -1,0 +1,34 @@
+import type { EditProfileInputs } from "./EditProfileScreen";
+
+const KEYS = ["name", "gendre", "phone", "gsm"] as const;
+
+/** The screen's inputs from its route's arguments; anything that is not a text counts as none. */
+export function editProfileInputs(value: unknown): EditProfileInputs {
+  const inputs: EditProfileInputs = {};
+  if (typeof value !== "object" || value === null) return inputs;
+  for (const key of KEYS) {
+    const text: unknown = Reflect.get(value, key);
+    if (typeof text === "string") inputs[key] = text;
+  }
+  return inputs;
+}
+
+export interface ProfileFact {
+  /** Translation key. */
+  label: string;
+  value: string;
+  /** Passed through the translation lookup before it is shown. */
+  translated: boolean;
+  /** Takes the rest of the row and wraps. */
+  wraps: boolean;
+}
+
+/** The four framed rows, with the texts that stand in for a missing phone and about. */
+export function profileFacts({ name, gendre, phone, gsm }: EditProfileInputs): ProfileFact[] {
+  return [
+    { label: "Name :", value: name ?? "", translated: false, wraps: false },
+    { label: "Gender :", value: gendre ?? "", translated: false, wraps: false },
+    { label: "Phone :", value: phone ?? "لم يسجل رقم هاتف", translated: true, wraps: false },
+    { label: "About :", value: gsm ?? "لا يوجد نبذة", translated: true, wraps: true },
+  ];
+}

@@ -1,0 +1,92 @@
+import { type ReactNode, useEffect } from "react";
+import { useTranslation } from "react-i18next";
+import { useProvider, useWatch } from "../../app/screenContext";
+import { Loader } from "../../shell/components/loader/Loader";
+import { GlobalView } from "../../shell/GlobalView";
+import { GetFavouratieProvider } from "../../viewModels/GetFavouratieProvider";
+import { getFcnProvider } from "../../viewModels/getFcnProvider";
+import { TeachersCardUI, type TeachersCardUIProps } from "../teachers/TeachersCardUI";
+import "./markedTeachers.css";
+
+export type CardInputs = TeachersCardUIProps & { key: string };
+
+/** The teacher fields that the favourite and followed entries both carry. */
+interface MarkedTeacher {
+  id?: number | undefined;
+  fcm?: string | undefined;
+  name?: string | undefined;
+  gendre?: string | undefined;
+  status?: string | undefined;
+}
+
+type Marks = Pick<TeachersCardUIProps, "isFav" | "isFollowed" | "TeacherIdInFav">;
+
+/** A card of these tabs: every one shows a rating of 4. */
+export function markedCard(
+  entryId: number | undefined,
+  teacher: MarkedTeacher | undefined,
+  marks: Marks,
+): CardInputs {
+  const id = String(teacher?.id);
+  return {
+    key: String(entryId),
+    fcm: teacher?.fcm ?? "",
+    teacherId: id,
+    name: teacher?.name ?? "",
+    gendre: teacher?.gendre ?? "",
+    ratescrore: 4,
+    receiverId: id,
+    status: teacher?.status ?? "",
+    ...marks,
+  };
+}
+
+export interface MarkedTeachersProps {
+  /** Starts this tab's fetches when it opens. */
+  open: (lists: GetFavouratieProvider) => void;
+  /** The cards of the held reply: absent while none has arrived. */
+  cards: (lists: GetFavouratieProvider) => CardInputs[] | undefined;
+  emptyText: string;
+  testId: string;
+}
+
+/** A home tab listing the teachers the student marked; fetched anew each time the tab opens. */
+export function MarkedTeachers({ open, cards, emptyText, testId }: MarkedTeachersProps): ReactNode {
+  const { t } = useTranslation();
+  const lists = useWatch(GetFavouratieProvider);
+  useWatch(GlobalView);
+  const fcn = useProvider(getFcnProvider);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the tab opens
+  useEffect(() => {
+    void fcn.getFCN();
+    open(lists);
+  }, []);
+
+  const shown = cards(lists);
+  if (shown === undefined) {
+    return (
+      <div className="marked-teachers marked-teachers-centred" data-testid={testId}>
+        <Loader />
+      </div>
+    );
+  }
+  if (shown.length === 0) {
+    return (
+      <div className="marked-teachers marked-teachers-centred" data-testid={testId}>
+        <p className="marked-teachers-empty">{t(emptyText)}</p>
+      </div>
+    );
+  }
+  return (
+    <div className="marked-teachers" data-testid={testId}>
+      <ul className="marked-teachers-list">
+        {shown.map(({ key, ...inputs }) => (
+          <li key={key} className="marked-teachers-row">
+            <TeachersCardUI {...inputs} />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

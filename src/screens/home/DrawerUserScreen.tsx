@@ -1,0 +1,186 @@
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { useProvider, useScreenContext, useSelect } from "../../app/screenContext";
+import { assetUrl } from "../../shell/assets";
+import { BellActiveIcon, InfoIcon, ShareIcon } from "../../shell/components/icons";
+import { CircularProgressIndicator } from "../../shell/components/progress/CircularProgressIndicator";
+import { GlobalView } from "../../shell/GlobalView";
+import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
+import { useRoute } from "../../shell/navigation/routeContext";
+import { GetUserDataProvider } from "../../viewModels/GetUserDataProvider";
+import { AboutAppScreen } from "../about/AboutAppScreen";
+import { ReportAmuontScreen } from "../balance/ReportAmuontScreen";
+import { openEditProfileScreen } from "../editProfile/EditProfileScreen";
+import { BakatScreen } from "../packages/BakatScreen";
+import { SupportScreen } from "../support/SupportScreen";
+import { logOut } from "./logOut";
+import { openNotifications } from "./openNotifications";
+import { shareApp } from "./shareApp";
+import { studentAvatar } from "./studentArt";
+import "./DrawerUserScreen.css";
+
+interface DrawerUserScreenProps {
+  /** Set while the drawer slides away; `onClosed` follows when it is gone. */
+  closing: boolean;
+  onClose(): void;
+  onClosed(): void;
+}
+
+const picture = (path: string) => <img src={assetUrl(path)} alt="" />;
+
+/** The side drawer: who is logged in, and the way to every other part of the app. */
+export function DrawerUserScreen({ closing, onClose, onClosed }: DrawerUserScreenProps): ReactNode {
+  const { t, i18n } = useTranslation();
+  const context = useScreenContext();
+  const globalView = useProvider(GlobalView);
+  const account = useSelect(GetUserDataProvider, (model) => model.getUserDataResponse);
+  // Chosen when the drawer opens, from the gender stored at that moment.
+  const [avatar] = useState(studentAvatar);
+  const panel = useRef<HTMLDivElement>(null);
+  const { route, navigator } = useRoute();
+
+  useEffect(() => {
+    panel.current?.focus();
+  }, []);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      // Only while the home shell is on top: a page pushed from the drawer handles its own keys.
+      if (event.key === "Escape" && navigator.current === route) onClose();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [navigator, route, onClose]);
+
+  const push = (routeName: string) => NavigationHelper.navigationHelper.pushMethod(routeName);
+  const data = account?.data;
+  // The entries between the profile and the language row, top to bottom.
+  const links: DrawerEntryProps[] = [
+    {
+      icon: picture("images/coin-stack.svg"),
+      label: t("Balance Report"),
+      onTap: () => push(ReportAmuontScreen.routeName),
+    },
+    { icon: picture("images/giftbox.svg"), label: t("packages"), onTap: () => push(BakatScreen.routeName) },
+    {
+      icon: <ShareIcon />,
+      label: t("Share App"),
+      onTap: () => {
+        onClose();
+        void shareApp(t);
+      },
+    },
+    {
+      icon: <BellActiveIcon />,
+      label: t("Notifications"),
+      onTap: () => {
+        if (account !== undefined) onClose();
+        void openNotifications(account);
+      },
+    },
+    { icon: <InfoIcon />, label: t("About Us"), onTap: () => push(AboutAppScreen.routeName) },
+    {
+      icon: picture("images/contact.svg"),
+      label: t("Technical support"),
+      onTap: () => push(SupportScreen.routeName),
+    },
+  ];
+
+  return (
+    <div className={`drawer${closing ? " drawer-closing" : ""}`}>
+      <button
+        type="button"
+        className="navigator-barrier drawer-barrier"
+        tabIndex={-1}
+        aria-hidden="true"
+        onClick={onClose}
+      />
+      <div
+        ref={panel}
+        className="drawer-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label={t("Menu")}
+        tabIndex={-1}
+        data-testid="drawer"
+        onAnimationEnd={(event) => {
+          if (closing && event.target === event.currentTarget) onClosed();
+        }}
+      >
+        <header className="drawer-header">
+          <img className="drawer-avatar" src={avatar} alt="" />
+          {account === undefined ? (
+            <CircularProgressIndicator size={20} />
+          ) : (
+            <strong className="drawer-name">{data?.name}</strong>
+          )}
+        </header>
+        <hr className="drawer-line" />
+        <ul className="drawer-entries">
+          <li>
+            {account === undefined ? (
+              <span className="drawer-pending">
+                <CircularProgressIndicator size={24} />
+              </span>
+            ) : (
+              <DrawerEntry
+                icon={<img src={avatar} alt="" />}
+                label={t("Profile")}
+                onTap={() =>
+                  openEditProfileScreen({
+                    name: data?.name,
+                    gendre: data?.gendre,
+                    phone: data?.phone,
+                    gsm: data?.gsm,
+                  })
+                }
+              />
+            )}
+          </li>
+          {links.map((link) => (
+            <li key={link.label}>
+              <DrawerEntry {...link} />
+            </li>
+          ))}
+          <li className="drawer-language">
+            <label htmlFor="drawer-language-choice" className="drawer-language-label">
+              <span className="drawer-icon">{picture("images/language.png")}</span>
+              {t("Language")}
+            </label>
+            <select
+              id="drawer-language-choice"
+              className="drawer-language-choice"
+              value={i18n.resolvedLanguage ?? i18n.language}
+              onChange={(event) => globalView.changeLanguage(context, event.target.value)}
+            >
+              <option value="ar">Ar</option>
+              <option value="en">En</option>
+            </select>
+          </li>
+          <li>
+            <DrawerEntry
+              icon={picture("images/logout.svg")}
+              label={t("Log Out")}
+              onTap={() => logOut(context)}
+            />
+          </li>
+        </ul>
+      </div>
+    </div>
+  );
+}
+
+interface DrawerEntryProps {
+  icon: ReactNode;
+  label: string;
+  onTap(): unknown;
+}
+
+function DrawerEntry({ icon, label, onTap }: DrawerEntryProps): ReactNode {
+  return (
+    <button type="button" className="drawer-entry" onClick={() => void onTap()}>
+      <span className="drawer-icon">{icon}</span>
+      <span>{label}</span>
+    </button>
+  );
+}

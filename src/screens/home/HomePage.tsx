@@ -1,0 +1,93 @@
+import { type ReactNode, useEffect, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { useProvider, useSelect } from "../../app/screenContext";
+import { debugLog } from "../../services/debugLog";
+import { SpHelper } from "../../services/spHelper";
+import { assetUrl } from "../../shell/assets";
+import { StarIcon } from "../../shell/components/icons";
+import { Loader } from "../../shell/components/loader/Loader";
+import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
+import { GetBucketProvider } from "../../viewModels/GetBucketProvider";
+import { GetUserDataProvider } from "../../viewModels/GetUserDataProvider";
+import { MinutesLeft, useBalance } from "../balance/MinutesLeft";
+import { BakatScreen } from "../packages/BakatScreen";
+import { TeachersScreens } from "../teachers/TeachersScreens";
+import { isMaleStudent } from "./studentArt";
+import "./HomePage.css";
+
+/** Every rating badge reads the same for now. */
+const RATING = "4.9";
+
+/** The main tab: the welcome row, the minutes left, and the packages and teacher-list tiles. */
+export function HomePage(): ReactNode {
+  const { t } = useTranslation();
+  const userData = useProvider(GetUserDataProvider);
+  const bucket = useProvider(GetBucketProvider);
+  // Raised when the packages page closes, so the page is drawn and fetches anew.
+  const [visit, setVisit] = useState(0);
+
+  useEffect(() => {
+    void visit;
+    void userData.GetUserData(SpHelper.spHelper.getUserToken());
+    void bucket.getBucket();
+  }, [visit, userData, bucket]);
+
+  const account = useSelect(GetUserDataProvider, (model) => model.getUserDataResponse);
+  if (account === undefined) {
+    return (
+      <div className="home-page-loading">
+        <Loader />
+      </div>
+    );
+  }
+  const name = account.data?.name ?? "";
+  const male = isMaleStudent();
+
+  return (
+    <div className="home-page" key={visit}>
+      <div className="home-welcome">
+        <p className="home-welcome-text" data-testid="home-welcome">
+          {t("Welcome")}
+          {t(" ")}
+          <strong>{t(name.toUpperCase())}</strong>
+        </p>
+        <span className="home-rating" data-testid="home-rating">
+          <StarIcon />
+          {RATING}
+        </span>
+      </div>
+
+      <section className="home-balance" data-testid="home-balance">
+        <BalanceSection />
+      </section>
+
+      <div className="home-tiles">
+        <button
+          type="button"
+          className="home-tile"
+          onClick={async () => {
+            await NavigationHelper.navigationHelper.navigator.push({ builder: () => <BakatScreen /> });
+            setVisit((n) => n + 1);
+          }}
+        >
+          <img src={assetUrl("images/giftbox.svg")} alt="" />
+          <span>{t("Buy a new package")}</span>
+        </button>
+        <button type="button" className="home-tile home-tile-main" onClick={openTeacherList}>
+          <img src={assetUrl(male ? "images/66.png" : "images/teacher.png")} alt="" />
+          <span>{t(male ? "Teacher List" : "Teachers List")}</span>
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function openTeacherList(): void {
+  NavigationHelper.navigationHelper.pushMethod(TeachersScreens.routeName);
+}
+
+function BalanceSection(): ReactNode {
+  const balance = useBalance();
+  if (balance === undefined) return <Loader />;
+  return <MinutesLeft trackOpacity={0.2} onRowTap={() => debugLog(SpHelper.spHelper.getUserId())} />;
+}

@@ -1,0 +1,117 @@
+import { type ReactNode, useCallback, useId, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { useSelect } from "../../app/screenContext";
+import { debugLog } from "../../services/debugLog";
+import { SpHelper } from "../../services/spHelper";
+import { assetUrl } from "../../shell/assets";
+import {
+  CurvedNavigationBar,
+  curvedTabId,
+} from "../../shell/components/curvedNavigationBar/CurvedNavigationBar";
+import { BellIcon, HeartIcon, HomeIcon, MenuIcon } from "../../shell/components/icons";
+import { GetUserDataProvider } from "../../viewModels/GetUserDataProvider";
+import { Favorite } from "../favourites/Favorite";
+import { Followers } from "../favourites/Followers";
+import { DrawerUserScreen } from "./DrawerUserScreen";
+import { HomePage } from "./HomePage";
+import { Meetings } from "./Meetings";
+import { openNotifications } from "./openNotifications";
+import "./HomeScreen.css";
+
+interface Tab {
+  title: string;
+  icon: ReactNode;
+  page: () => ReactNode;
+}
+
+const picture = (path: string) => <img src={assetUrl(path)} alt="" />;
+
+const TABS: readonly Tab[] = [
+  { title: "Main", icon: <HomeIcon />, page: () => <HomePage /> },
+  { title: "Favorite", icon: <HeartIcon />, page: () => <Favorite /> },
+  { title: "Sessions", icon: picture("images/meeting.svg"), page: () => <Meetings /> },
+  { title: "Followers", icon: picture("images/add-friend.svg"), page: () => <Followers /> },
+];
+
+type DrawerState = "closed" | "open" | "closing";
+
+export default function HomeScreen(): ReactNode {
+  const { t } = useTranslation();
+  const [current, setCurrent] = useState(0);
+  const [drawer, setDrawer] = useState<DrawerState>("closed");
+  const account = useSelect(GetUserDataProvider, (model) => model.getUserDataResponse);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const ids = useId();
+  const panelId = `${ids}-page`;
+
+  const closeDrawer = useCallback(() => setDrawer((state) => (state === "open" ? "closing" : state)), []);
+  const drawerGone = useCallback(() => {
+    setDrawer("closed");
+    menuButton.current?.focus();
+  }, []);
+
+  const tab = TABS[current] ?? TABS[0];
+  const behindDrawer = drawer !== "closed";
+
+  return (
+    <div className="home-screen" data-testid="home-screen">
+      <header className="home-bar" inert={behindDrawer}>
+        <button
+          ref={menuButton}
+          type="button"
+          className="home-bar-button"
+          aria-label={t("Open menu")}
+          data-testid="home-menu"
+          onClick={() => setDrawer("open")}
+        >
+          <MenuIcon />
+        </button>
+        <h1 className="home-bar-title">
+          <button
+            type="button"
+            className="home-bar-title-button"
+            onClick={() => debugLog(SpHelper.spHelper.getUserGender())}
+          >
+            {t(tab?.title ?? "")}
+          </button>
+        </h1>
+        <button
+          type="button"
+          className="home-bar-button"
+          aria-label={t("Notifications")}
+          onClick={() => void openNotifications(account)}
+        >
+          <BellIcon />
+        </button>
+      </header>
+
+      <div
+        className="home-page-area"
+        role="tabpanel"
+        id={panelId}
+        aria-labelledby={curvedTabId(ids, current)}
+        inert={behindDrawer}
+      >
+        {/* Keyed by tab: leaving a tab discards its page, so it starts afresh when shown again. */}
+        <div key={current} className="home-page-slot">
+          {tab?.page()}
+        </div>
+      </div>
+
+      <div className="home-bottom" inert={behindDrawer}>
+        <CurvedNavigationBar
+          items={TABS.map((item) => ({ label: t(item.title), icon: item.icon }))}
+          index={current}
+          onTap={setCurrent}
+          idPrefix={ids}
+          panelId={panelId}
+          animationDurationMs={300}
+        />
+      </div>
+
+      {drawer !== "closed" && (
+        <DrawerUserScreen closing={drawer === "closing"} onClose={closeDrawer} onClosed={drawerGone} />
+      )}
+    </div>
+  );
+}

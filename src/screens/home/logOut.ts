@@ -1,0 +1,21 @@
+import type { ScreenContext } from "../../app/screenContext";
+import { debugLog } from "../../services/debugLog";
+import { SpHelper } from "../../services/spHelper";
+import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
+import { SplashScreen } from "../splash/SplashScreen";
+
+/**
+ * Forgets the student on this device (the call collection name stays), clears
+ * what the shared view models hold for them, and starts again from the splash.
+ */
+export function logOut(context: Pick<ScreenContext, "clearStudentState">): void {
+  const sp = SpHelper.spHelper;
+  sp.clearToken();
+  sp.clearUserId();
+  sp.clearUserGender();
+  sp.clearName();
+  sp.clearCredit();
+  debugLog("credit", sp.getUserCredit());
+  context.clearStudentState();
+  NavigationHelper.navigationHelper.pushReplacmentMethod(SplashScreen.routeName);
+}

@@ -1,0 +1,10 @@
+import { lazyScreen } from "../../shell/navigation/lazyScreen";
+import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
+
+/** The notices for everybody and for the student whose id the screen was opened with. */
+export const NotificationScreen = lazyScreen("NotificationScreen", () => import("./NotificationScreenView"));
+
+/** Opens the notifications for the student's id (decimal text), or by the route alone without one. */
+export function openNotificationScreen(userId: string | undefined): Promise<unknown> {
+  return NavigationHelper.navigationHelper.navigator.pushNamed(NotificationScreen.routeName, userId);
+}

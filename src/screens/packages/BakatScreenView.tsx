@@ -1,0 +1,45 @@
+import { Fragment, type ReactNode, useEffect, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { useScreenContext } from "../../app/screenContext";
+import { PurchaseProvider } from "../../purchases/PurchaseProvider";
+import { ScreenAppBar } from "../../shell/components/appBar/ScreenAppBar";
+import { captionOf } from "./captions";
+import "./BakatScreen.css";
+
+export default function BakatScreen(): ReactNode {
+  const { t } = useTranslation();
+  const context = useScreenContext();
+  // Looked up once and never observed: the cards show the products there are when it is drawn.
+  const [purchase] = useState(() => context.lookup(PurchaseProvider));
+
+  // However the screen goes, purchase updates are handled no more in this run.
+  useEffect(() => () => purchase.cancelStream(), [purchase]);
+
+  const backageCustomWidget = (pay: () => void, title: string, price: string): ReactNode => (
+    <article className="package-card">
+      <h2 className="package-caption" dir="auto">
+        {captionOf(title)}
+      </h2>
+      <hr className="package-divider" />
+      <div className="package-lower">
+        <p className="package-price">{t(`${price}  `)}</p>
+        <button type="button" className="package-pay" onClick={pay}>
+          Pay
+        </button>
+      </div>
+    </article>
+  );
+
+  return (
+    <div className="bakat-screen" data-testid="bakat-screen">
+      <ScreenAppBar title={t("packages")} />
+      <main className="bakat-body">
+        {purchase.products.map((product) => (
+          <Fragment key={product.id}>
+            {backageCustomWidget(() => purchase.subscribe(product), product.title, product.price)}
+          </Fragment>
+        ))}
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import { type ReactNode, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { showDialog } from "../../shell/navigation/dialogs";
+import { CountryDialog } from "./CountryDialog";
+import { type CountryCode, JORDAN } from "./countryCodes";
+import { IsoBadge } from "./IsoBadge";
+import { DropDownIcon } from "./signupIcons";
+import "./CountryCodePicker.css";
+
+interface CountryCodePickerProps {
+  /** Told the calling code of each country chosen from the list. */
+  onChanged: (dialCode: string) => void;
+}
+
+/** Shows the chosen country's calling code (Jordan's at first) and opens the list to change it. */
+export function CountryCodePicker({ onChanged }: CountryCodePickerProps): ReactNode {
+  const { t } = useTranslation();
+  const [country, setCountry] = useState<CountryCode>(JORDAN);
+
+  const pick = async () => {
+    const chosen = await showDialog<CountryCode>(() => <CountryDialog />);
+    if (chosen === undefined) return;
+    setCountry(chosen);
+    onChanged(chosen.dialCode);
+  };
+
+  return (
+    <button
+      type="button"
+      className="country-code-picker"
+      aria-label={`${t("Country code")} ${country.dialCode}`}
+      data-testid="country-code-picker"
+      onClick={() => void pick()}
+    >
+      <IsoBadge iso={country.iso} />
+      <span className="country-code-picker-code" dir="ltr">
+        {country.dialCode}
+      </span>
+      <span className="country-code-picker-arrow" aria-hidden="true">
+        <DropDownIcon />
+      </span>
+    </button>
+  );
+}

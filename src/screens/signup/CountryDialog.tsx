@@ -1,0 +1,71 @@
+import { type ReactNode, useEffect, useId, useMemo, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { useRoute } from "../../shell/navigation/routeContext";
+import { TextButton } from "../login/TextButton";
+import { type CountryCode, findCountries } from "./countryCodes";
+import { IsoBadge } from "./IsoBadge";
+import { SearchIcon } from "./signupIcons";
+import "./bareControl.css";
+import "./CountryDialog.css";
+
+/** The searchable country list; closes with the chosen country, or with nothing. */
+export function CountryDialog(): ReactNode {
+  const { t } = useTranslation();
+  const { navigator } = useRoute();
+  const [query, setQuery] = useState("");
+  const found = useMemo(() => findCountries(query), [query]);
+  const search = useRef<HTMLInputElement>(null);
+  const titleId = useId();
+  const searchId = useId();
+
+  useEffect(() => search.current?.focus(), []);
+
+  const choose = (country: CountryCode | undefined) => navigator.pop(country);
+
+  return (
+    <section className="country-dialog" aria-labelledby={titleId} data-testid="country-dialog">
+      <h2 id={titleId} className="country-dialog-title">
+        {t("Select your country")}
+      </h2>
+      <div className="country-dialog-search">
+        <span aria-hidden="true">
+          <SearchIcon />
+        </span>
+        <label htmlFor={searchId} className="country-dialog-search-label">
+          {t("Search")}
+        </label>
+        <input
+          ref={search}
+          id={searchId}
+          type="search"
+          className="bare-control"
+          value={query}
+          placeholder={t("Search")}
+          onChange={(event) => setQuery(event.target.value)}
+          autoComplete="off"
+          enterKeyHint="search"
+        />
+      </div>
+      <ul className="country-dialog-list">
+        {found.map((country) => (
+          <li key={`${country.iso}${country.dialCode}`}>
+            <button type="button" onClick={() => choose(country)}>
+              <IsoBadge iso={country.iso} />
+              <span className="country-dialog-name">
+                {country.name}
+                {country.native !== country.name && <span> · {country.native}</span>}
+              </span>
+              <span className="country-dialog-code" dir="ltr">
+                {country.dialCode}
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+      {found.length === 0 && <p className="country-dialog-empty">{t("No country found")}</p>}
+      <TextButton className="country-dialog-close" onPress={() => choose(undefined)}>
+        {t("CLOSE")}
+      </TextButton>
+    </section>
+  );
+}

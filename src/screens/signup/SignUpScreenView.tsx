@@ -1,0 +1,142 @@
+import { type ReactNode, useId, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { useScreenContext, useWatch } from "../../app/screenContext";
+import { SignupModel } from "../../models/signupModel";
+import { assetUrl } from "../../shell/assets";
+import { Form } from "../../shell/components/fields/Form";
+import { FormState } from "../../shell/components/fields/formState";
+import { TextFieldWidget } from "../../shell/components/fields/TextFieldWidget";
+import { TextEditingController } from "../../shell/components/fields/textEditingController";
+import { HeaderWidget } from "../../shell/components/header/HeaderWidget";
+import { PersonIcon } from "../../shell/components/icons";
+import { showDialog } from "../../shell/navigation/dialogs";
+import { showToast } from "../../shell/toast/showToast";
+import { SignupProvider } from "../../viewModels/SignupProvider";
+import { AccountSwitch } from "../login/AccountSwitch";
+import { emailField, passwordField } from "../login/accountFields";
+import { EmailIcon, PhoneIcon } from "../login/formIcons";
+import { LoginScreen } from "../login/LoginScreen";
+import { SubmitButton, usePreloadLoaderOnInput } from "../login/SubmitButton";
+import { TextButton } from "../login/TextButton";
+import { signupToast } from "../login/toastStyles";
+import { CountryCodePicker } from "./CountryCodePicker";
+import { JORDAN } from "./countryCodes";
+import { GenderSelect, type GenderValue, genderOf } from "./GenderSelect";
+import { firstSignupProblem } from "./signupChecks";
+import { TermsDialog } from "./TermsDialog";
+import "./SignUpScreen.css";
+
+function useController(): TextEditingController {
+  return useState(() => new TextEditingController())[0];
+}
+
+/** The sign-up form over a low wavy header, with the avatar of the chosen gender on top. */
+export default function SignUpScreen(): ReactNode {
+  const { t } = useTranslation();
+  const context = useScreenContext();
+  const signup = useWatch(SignupProvider);
+  const name = useController();
+  const mobile = useController();
+  const email = useController();
+  const password = useController();
+  const confirmation = useController();
+  usePreloadLoaderOnInput(name, mobile, email, password, confirmation);
+  const [dialCode, setDialCode] = useState(JORDAN.dialCode);
+  const [form] = useState(() => new FormState());
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [gender, setGender] = useState<GenderValue>(1);
+  const termsId = useId();
+  const chosen = genderOf(gender);
+
+  const submit = async () => {
+    const problem = firstSignupProblem({
+      termsAccepted,
+      validateForm: () => form.validate(),
+      email: email.text,
+      password: password.text,
+      confirmation: confirmation.text,
+    });
+    if (problem !== undefined) {
+      if (problem.kind === "toast") showToast(t(problem.text), signupToast);
+      return;
+    }
+    // Sent as typed: no trimming, the calling code joined straight to the number.
+    const model = new SignupModel({
+      phone: dialCode + mobile.text,
+      name: name.text,
+      email: email.text,
+      gendre: chosen.gendre,
+      password: password.text,
+      re_password: confirmation.text,
+    });
+    await signup.signup(model, context);
+    if (signup.isLoading) return;
+    const reply = signup.signupResponse;
+    if (reply === undefined) showToast(t("Something Went Wrong"), signupToast);
+    else if (reply.error === true)
+      showToast(t("Email, mobile number, or both are already registered"), signupToast);
+  };
+
+  return (
+    <main className="signup-screen" data-testid="signup-screen">
+      <div className="signup-header">
+        <HeaderWidget height={180} showLogo={false} />
+      </div>
+      <div className="signup-body">
+        <div className="signup-avatar">
+          <img src={assetUrl(chosen.avatar)} alt={t(chosen.label)} data-testid="signup-avatar" />
+        </div>
+        <Form state={form} className="signup-form">
+          {TextFieldWidget.TextFeildWidget(
+            name,
+            t("Name"),
+            <PersonIcon />,
+            false,
+            "name",
+            t("Please enter the name"),
+          )}
+          <div className="signup-phone-row">
+            <div className="signup-phone-number">
+              {TextFieldWidget.TextFeildWidget(
+                mobile,
+                t("Mobile number"),
+                <PhoneIcon />,
+                false,
+                "number",
+                t("Please enter your mobile number"),
+              )}
+            </div>
+            <div className="signup-phone-code">
+              <CountryCodePicker onChanged={setDialCode} />
+            </div>
+          </div>
+          <GenderSelect value={gender} onChanged={setGender} />
+          {emailField(email, t, <EmailIcon />)}
+          {passwordField(password, t("password"), t("Please enter the password"))}
+          {passwordField(confirmation, t("confirm password"), t("Please confirm password"))}
+          <div className="signup-terms">
+            <input
+              type="checkbox"
+              checked={termsAccepted}
+              onChange={(event) => setTermsAccepted(event.target.checked)}
+              aria-labelledby={termsId}
+            />
+            <TextButton
+              id={termsId}
+              className="signup-terms-link"
+              onPress={() => void showDialog(() => <TermsDialog />)}
+            >
+              {t("Privacy Policy and Terms and Conditions")}
+            </TextButton>
+          </div>
+          <SubmitButton loading={signup.isLoading} label={t("SignUp")} onPress={() => void submit()} />
+        </Form>
+        <AccountSwitch
+          question={t("You have an account ?")}
+          action={t("Login")}
+          routeName={LoginScreen.routeName}
+        />
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,33 @@
+import { isEmailAddress } from "./emailAddress";
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+export interface SignupInput {
+  termsAccepted: boolean;
+  /** Validates the form's fields (showing their messages) and tells whether all passed. */
+  validateForm: () => boolean;
+  email: string;
+  password: string;
+  confirmation: string;
+}
+
+/** Why a sign-up stops before it is sent: a toast's text, or the fields' own messages. */
+export type SignupProblem = { kind: "toast"; text: string } | { kind: "fields" };
+
+const toast = (text: string): SignupProblem => ({ kind: "toast", text });
+
+/**
+ * The first failing check, in the order the student meets them; undefined when
+ * the form may be sent. The form is validated only once the terms are accepted,
+ * so an untouched form with the box clear shows the terms toast alone.
+ */
+export function firstSignupProblem(input: SignupInput): SignupProblem | undefined {
+  if (!input.termsAccepted) return toast("Please agree to the terms and conditions");
+  if (!input.validateForm()) return { kind: "fields" };
+  if (!isEmailAddress(input.email)) return toast("Please enter the email correctly");
+  if (input.password !== input.confirmation) {
+    return toast("The password and Confirmation are different, please make sure");
+  }
+  if (input.password.length < MIN_PASSWORD_LENGTH) return toast("Password must be at least 8 characters");
+  return undefined;
+}

@@ -1,0 +1,144 @@
+import { type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { useProvider } from "../../app/screenContext";
+import type { CalledTeacher, CallKind } from "../../calls/callRecord";
+import { placeCall } from "../../calls/placeCall";
+import { RatingBar } from "../../shell/components/rating/RatingBar";
+import { useListenable } from "../../shell/useListenable";
+import { GetFavouratieProvider } from "../../viewModels/GetFavouratieProvider";
+import { sendFavourite, sendFollow, type Translate } from "./cardActions";
+import { CardFlags, CardFlagsContext } from "./cardFlag";
+import { isAvailable, shownRating, teacherPicture } from "./teacherCardLooks";
+import { Icon, type IconName } from "./teacherIcons";
+import "./TeachersCardUI.css";
+
+export interface TeachersCardUIProps {
+  /** The teacher's push device token. */
+  fcm: string;
+  teacherId: string;
+  isFav: boolean;
+  isFollowed: boolean;
+  name: string;
+  gendre: string;
+  ratescrore: unknown;
+  /** The teacher's id as the call document's id. */
+  receiverId: string;
+  status: string;
+  /** The student's favourite entry for this teacher, when the list knows it. */
+  TeacherIdInFav?: number | string | undefined;
+  /** A tap on the card outside its buttons. */
+  onTap?: () => void;
+}
+
+/** Runs `onTap` for clicks on the card that are not on one of its buttons. */
+function useTapOutsideButtons(onTap: (() => void) | undefined) {
+  const ref = useRef<HTMLElement>(null);
+  const tap = useRef(onTap);
+  tap.current = onTap;
+  useEffect(() => {
+    const card = ref.current;
+    if (card === null) return;
+    const onClick = (event: MouseEvent) => {
+      if (event.target instanceof Element && event.target.closest("button") !== null) return;
+      tap.current?.();
+    };
+    card.addEventListener("click", onClick);
+    return () => card.removeEventListener("click", onClick);
+  }, []);
+  return ref;
+}
+
+interface MarkButtonProps {
+  label: string;
+  icon: IconName;
+  onTap: () => Promise<void>;
+}
+
+/** The heart or the bell: its name says what a tap will do. */
+function MarkButton({ label, icon, onTap }: MarkButtonProps): ReactNode {
+  return (
+    <button type="button" className="teacher-card-mark" aria-label={label} onClick={() => void onTap()}>
+      <Icon name={icon} />
+    </button>
+  );
+}
+
+interface CallButtonProps {
+  kind: CallKind;
+  text: string;
+  icon: IconName;
+  teacher: CalledTeacher;
+  t: Translate;
+}
+
+function CallButton({ kind, text, icon, teacher, t }: CallButtonProps): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`teacher-card-call teacher-card-${kind}`}
+      onClick={() => void placeCall(kind, teacher, t)}
+    >
+      <span>{text}</span>
+      <Icon name={icon} />
+    </button>
+  );
+}
+
+/** One teacher: who, whether available, the favourite and follow marks, and the two call buttons. */
+export function TeachersCardUI(props: TeachersCardUIProps): ReactNode {
+  const { fcm, teacherId, isFav, isFollowed, name, gendre, ratescrore, receiverId, status } = props;
+  const { t: translate } = useTranslation();
+  const t: Translate = (key) => translate(key);
+  const lists = useProvider(GetFavouratieProvider);
+  const [ownFlags] = useState(() => new CardFlags());
+  const flags = useContext(CardFlagsContext) ?? ownFlags;
+  // Copied from the inputs once; afterwards only taps change them.
+  const favourite = useListenable(flags.flag(`favourite:${teacherId}`, isFav));
+  const followed = useListenable(flags.flag(`followed:${teacherId}`, isFollowed));
+  const ref = useTapOutsideButtons(props.onTap);
+
+  const teacher = { teacherId, fcm, TeacherIdInFav: props.TeacherIdInFav };
+  const called = { status, receiverId, name, fcm };
+  const rating = shownRating(ratescrore);
+  const available = isAvailable(status);
+
+  return (
+    <article ref={ref} className="teacher-card" data-testid="teacher-card" data-teacher-id={teacherId}>
+      <div className="teacher-card-top">
+        <div className="teacher-card-who">
+          <span className="teacher-card-avatar">
+            <img className="teacher-card-picture" src={teacherPicture(gendre)} alt="" />
+            <span
+              className={`teacher-card-dot${available ? " teacher-card-dot-on" : ""}`}
+              role="img"
+              aria-label={t(available ? "Available" : "Not available")}
+              data-testid="status-dot"
+            />
+          </span>
+          <div className="teacher-card-text">
+            <h3 className="teacher-card-name">{name}</h3>
+            <RatingBar rating={rating} label={`${t("Rating")} ${rating}`} />
+          </div>
+        </div>
+        <div className="teacher-card-marks">
+          <MarkButton
+            label={t(favourite.value ? "Remove from favourites" : "Add to favourites")}
+            icon={favourite.value ? "favorite" : "favoriteBorder"}
+            onTap={() => favourite.tap(sendFavourite(teacher, lists, t))}
+          />
+          <MarkButton
+            label={t(followed.value ? "Unfollow" : "Follow")}
+            icon={followed.value ? "notifications" : "notificationsNone"}
+            onTap={() => followed.tap(sendFollow(teacher, lists, t))}
+          />
+        </div>
+      </div>
+      <hr className="teacher-card-divider" />
+      <div className="teacher-card-calls">
+        <CallButton kind="video" text={t("Video Call")} icon="videocam" teacher={called} t={t} />
+        <span className="teacher-card-separator" aria-hidden="true" />
+        <CallButton kind="voice" text={t("Voice Call")} icon="phone" teacher={called} t={t} />
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,167 @@
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { useProvider } from "../../app/screenContext";
+import type { Data2 } from "../../models/getAllTeacherModel";
+import type { SearchData } from "../../models/searchResponse";
+import { API } from "../../services/api/api";
+import { debugLog } from "../../services/debugLog";
+import { SpHelper } from "../../services/spHelper";
+import { TextEditingController } from "../../shell/components/fields/textEditingController";
+import { PullToRefreshList } from "../../shell/components/pullToRefresh/PullToRefreshList";
+import { RefreshController } from "../../shell/components/pullToRefresh/refreshController";
+import { useRoute } from "../../shell/navigation/routeContext";
+import { useListenable } from "../../shell/useListenable";
+import { getFcnProvider } from "../../viewModels/getFcnProvider";
+import { CardFlags, CardFlagsContext } from "./cardFlag";
+import { SearchField } from "./SearchField";
+import { TeachersCardUI } from "./TeachersCardUI";
+import { showsInList, showsInSearch, studentGenderWord } from "./teacherFilters";
+import { Icon } from "./teacherIcons";
+import { TeacherPaging } from "./teacherPaging";
+import { TeacherSearch } from "./teacherSearch";
+import "./TeachersScreens.css";
+
+/** Every card row is this tall, so the list draws only the rows near the viewport. */
+export const TEACHER_ROW_HEIGHT = 150;
+
+type Listed = Data2 | SearchData;
+
+/** A teacher record as the inputs of its card; no favourite entry is known here. */
+function cardOf(teacher: Listed, onTap?: () => void): ReactNode {
+  const id = String(teacher.id);
+  return (
+    <TeachersCardUI
+      fcm={teacher.fcm ?? ""}
+      teacherId={id}
+      isFav={teacher.is_fav ?? false}
+      isFollowed={teacher.is_followed ?? false}
+      name={teacher.name ?? ""}
+      gendre={teacher.gendre ?? ""}
+      ratescrore={teacher.ratescrore}
+      receiverId={id}
+      status={teacher.status ?? ""}
+      onTap={onTap}
+    />
+  );
+}
+
+/** The rows a list shows, each with its place in the reply, so repeated teachers keep apart. */
+function shownRows<T extends Listed>(teachers: readonly T[], shows: (t: T) => boolean) {
+  const rows: { teacher: T; key: string }[] = [];
+  teachers.forEach((teacher, index) => {
+    if (shows(teacher)) rows.push({ teacher, key: `${index}:${teacher.id}` });
+  });
+  return rows;
+}
+
+/** How a list draws its rows; cards of the paged list log their teacher's gender when tapped. */
+function rowsOf(rows: { teacher: Listed; key: string }[], logTaps: boolean) {
+  return {
+    rowCount: rows.length,
+    rowKey: (i: number) => rows[i]?.key ?? String(i),
+    renderRow: (i: number): ReactNode => {
+      const row = rows[i];
+      if (row === undefined) return null;
+      const gendre = row.teacher.gendre;
+      return cardOf(row.teacher, logTaps ? () => debugLog(gendre) : undefined);
+    },
+  };
+}
+
+/** The teacher directory. */
+export default function TeachersScreensView(): ReactNode {
+  const { t } = useTranslation();
+  const { navigator } = useRoute();
+  const fcn = useProvider(getFcnProvider);
+  const [controller] = useState(() => new RefreshController(true));
+  const [paging] = useState(
+    () => new TeacherPaging((page) => API.api.getTeacherPagination(page), controller),
+  );
+  const [search] = useState(() => new TeacherSearch((text) => API.api.searchre(text)));
+  const [field] = useState(() => new TextEditingController());
+  const [flags] = useState(() => new CardFlags());
+  useListenable(paging);
+  useListenable(search);
+  useListenable(field);
+
+  useEffect(() => {
+    void fcn.getFCN();
+  }, [fcn]);
+
+  const storedGender = SpHelper.spHelper.getUserGender();
+  const genderWord = studentGenderWord(storedGender);
+  const title = t(storedGender === "ذكر" ? "Teacher List" : "Teachers List");
+
+  const teachers = paging.teachers;
+  const results = search.searchResults;
+  const listRows = useMemo(
+    () => shownRows(teachers, (x) => showsInList(x, genderWord)),
+    [teachers, genderWord],
+  );
+  const searchRows = useMemo(
+    () => (results === undefined ? undefined : shownRows(results, (x) => showsInSearch(x, genderWord))),
+    [results, genderWord],
+  );
+  const list = useMemo(() => rowsOf(listRows, true), [listRows]);
+  const found = useMemo(
+    () => (searchRows === undefined ? undefined : rowsOf(searchRows, false)),
+    [searchRows],
+  );
+  const refresh = useCallback(() => void paging.refresh(), [paging]);
+  const loadMore = useCallback(() => void paging.loadMore(), [paging]);
+
+  let body: ReactNode;
+  if (field.text !== "") {
+    body =
+      found === undefined ? (
+        <p className="teachers-none" data-testid="no-item-found">
+          No Item Found
+        </p>
+      ) : (
+        <PullToRefreshList
+          key="search"
+          label={title}
+          rowHeight={TEACHER_ROW_HEIGHT}
+          testId="search-results"
+          {...found}
+        />
+      );
+  } else {
+    body = (
+      <PullToRefreshList
+        key="teachers"
+        controller={controller}
+        onRefresh={refresh}
+        onLoading={loadMore}
+        label={title}
+        rowHeight={TEACHER_ROW_HEIGHT}
+        testId="teacher-list"
+        {...list}
+      />
+    );
+  }
+
+  return (
+    <div className="teachers-screen" data-testid="teachers-screen">
+      <header className="teachers-bar">
+        <h1 className="teachers-title">{title}</h1>
+        <button
+          type="button"
+          className="teachers-close"
+          aria-label={t("Close")}
+          onClick={() => navigator.pop()}
+        >
+          <Icon name="arrowForward" />
+        </button>
+      </header>
+      <SearchField
+        controller={field}
+        onChanged={(text) => void search.search(text)}
+        onSubmitted={(text) => debugLog(text)}
+      />
+      <CardFlagsContext value={flags}>
+        <div className="teachers-body">{body}</div>
+      </CardFlagsContext>
+    </div>
+  );
+}

@@ -1,0 +1,86 @@
+import { type Data2, GetAllTeacherResponse } from "../../models/getAllTeacherModel";
+import type { RawReply } from "../../services/api/api";
+import { debugLog } from "../../services/debugLog";
+import { ChangeNotifier } from "../../shell/changeNotifier";
+import type { RefreshController } from "../../shell/components/pullToRefresh/refreshController";
+import { LatestRequest } from "../../shell/latestRequest";
+
+/** One page request: the raw reply, or no value when the exchange failed or the status was 400 or more. */
+export type PageSource = (page: number) => Promise<RawReply | undefined>;
+
+/**
+ * The teacher list of the directory, loaded page by page. `currentPage` is the
+ * page the next load asks for; `totalPages` is the last page + 1 of the latest
+ * reply, absent until one has arrived.
+ */
+export class TeacherPaging extends ChangeNotifier {
+  currentPage = 1;
+  totalPages: number | undefined;
+  teachers: Data2[] = [];
+
+  // A refresh that starts while a load is out makes that load's reply stale, so
+  // an old page is never appended to the fresh first page.
+  private readonly latest = new LatestRequest();
+
+  constructor(
+    private readonly fetchPage: PageSource,
+    readonly controller: RefreshController,
+  ) {
+    super();
+  }
+
+  /** Loads one page: page 1 on a refresh, else the next one; completes with whether a page was loaded. */
+  async getTeacherData({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<boolean> {
+    if (isRefresh) {
+      this.currentPage = 1;
+    } else if (this.totalPages === undefined || this.currentPage >= this.totalPages) {
+      // Every page is in (or none has ever come, so the number of pages is unknown).
+      if (this.totalPages !== undefined) this.controller.loadNoData();
+      return false;
+    }
+    const isLatest = this.latest.begin();
+    const reply = await this.fetchPage(this.currentPage);
+    if (reply === undefined || reply.status >= 400 || !isLatest()) return false;
+
+    const page = GetAllTeacherResponse.fromJson(reply.data).data;
+    const lastPage = page?.last_page;
+    // A page that does not say how many there are cannot move the counters.
+    if (lastPage === undefined) return false;
+    const loaded = page?.data ?? [];
+    this.teachers = isRefresh ? loaded : [...this.teachers, ...loaded];
+    this.currentPage += 1;
+    this.totalPages = lastPage + 1;
+    debugLog(reply.data);
+    debugLog(this.totalPages);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Pull down, and the list's first showing: page 1 again. */
+  async refresh(): Promise<void> {
+    this.controller.startRefresh();
+    const loaded = await this.guarded(() => this.getTeacherData({ isRefresh: true }));
+    if (loaded) this.controller.refreshCompleted();
+    else this.controller.refreshFailed();
+  }
+
+  /** Pull up at the end: the next page. */
+  async loadMore(): Promise<void> {
+    // A load asked for page 1 while the refresh does would be appended to it.
+    if (this.controller.isRefreshing) return;
+    this.controller.startLoading();
+    const loaded = await this.guarded(() => this.getTeacherData());
+    if (loaded) this.controller.loadComplete();
+    else this.controller.loadFailed();
+  }
+
+  // A reply the records cannot read ends the pull as failed rather than leaving it spinning.
+  private async guarded(load: () => Promise<boolean>): Promise<boolean> {
+    try {
+      return await load();
+    } catch (error) {
+      debugLog(error);
+      return false;
+    }
+  }
+}

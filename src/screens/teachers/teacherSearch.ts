@@ -1,0 +1,37 @@
+import type { SearchData, SearchResponse } from "../../models/searchResponse";
+import { debugLog } from "../../services/debugLog";
+import { ChangeNotifier } from "../../shell/changeNotifier";
+import { LatestRequest } from "../../shell/latestRequest";
+
+export type SearchSource = (text: string) => Promise<SearchResponse | undefined>;
+
+/**
+ * The directory's search. Every text typed starts a request; only the reply to
+ * the latest one is shown, whatever order replies arrive in. The results are
+ * never cleared: absent until a reply with a list has come.
+ */
+export class TeacherSearch extends ChangeNotifier {
+  searchResults: SearchData[] | undefined;
+
+  private readonly latest = new LatestRequest();
+
+  constructor(private readonly searchre: SearchSource) {
+    super();
+  }
+
+  async search(text: string): Promise<void> {
+    const isLatest = this.latest.begin();
+    let reply: SearchResponse | undefined;
+    try {
+      reply = await this.searchre(text);
+    } catch (error) {
+      // A failed search keeps what is shown.
+      debugLog(error);
+      return;
+    }
+    if (reply === undefined || !isLatest()) return;
+    this.searchResults = reply.data;
+    debugLog(reply.data?.length ?? 0);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { at, startStack, type TestStack } from "../../server/testing/devStack";
+import { HeldServer, useDevStack } from "../screens/teachers/testing/heldServer";
+import { GetFavouratieProvider } from "./GetFavouratieProvider";
+
+function favourites(message: string, teacherId: number) {
+  return {
+    StatusCode: 200,
+    error: false,
+    message,
+    data: [{ id: teacherId * 10, created_at: "", updated_at: "", teacher: { id: teacherId, name: message } }],
+  };
+}
+
+describe("GetFavouratieProvider against held replies", () => {
+  let server: HeldServer;
+  beforeAll(async () => {
+    server = await HeldServer.start();
+    await server.useAsBackend();
+  });
+  afterAll(() => server.close());
+
+  /** A provider whose two creation fetches have been answered with empty lists. */
+  async function created(): Promise<GetFavouratieProvider> {
+    const provider = new GetFavouratieProvider();
+    const bothIn = new Promise<void>((resolve) => {
+      let replies = 0;
+      provider.addListener(() => {
+        if (++replies === 2) resolve();
+      });
+    });
+    for (let i = 0; i < 2; i++)
+      (await server.next()).answer({ StatusCode: 200, error: false, message: "", data: [] });
+    await bothIn;
+    return provider;
+  }
+
+  it("keeps the later request's favourites when the earlier reply arrives last", async () => {
+    const provider = await created();
+    const earlier = provider.getFavoTeacher();
+    const later = provider.getFavoTeacher();
+    const first = await server.next();
+    const second = await server.next();
+    second.answer(favourites("later", 2));
+    await later;
+    first.answer(favourites("earlier", 1));
+    await earlier;
+    expect(provider.getFavouriteResponse?.message).toBe("later");
+    expect(provider.favouriteEntryIdIn("2")).toBe(20);
+  });
+
+  it("log-out forgets both lists and drops a reply still on its way", async () => {
+    const provider = await created();
+    const pending = provider.getFavoTeacher();
+    const held = await server.next();
+    provider.clearStudentState();
+    held.answer(favourites("previous student", 1));
+    await pending;
+    expect(provider.getFavouriteResponse).toBeUndefined();
+    expect(provider.getFollowedResponse).toBeUndefined();
+  });
+});
+
+describe("the favourite entry of a teacher, on the dev stack", () => {
+  let stack: TestStack;
+  let token: string;
+  beforeAll(async () => {
+    stack = await startStack();
+    token = await stack.login("student@example.com");
+    await useDevStack(stack.base, token);
+  });
+  afterAll(() => stack.close());
+
+  it("is found in the list, which is read again when it lacks the teacher", async () => {
+    const provider = new GetFavouratieProvider();
+    await provider.getFavoTeacher();
+    expect(provider.hasFavourites).toBe(true);
+    expect(await provider.favouriteEntryId("5")).toBeUndefined();
+
+    // Added behind the provider's back: the list it holds does not know the entry yet.
+    const added = await stack.request("POST", "/api/AddTeacherToFav", { token, form: { id_teacher: "5" } });
+    expect(provider.favouriteEntryIdIn("5")).toBeUndefined();
+    expect(await provider.favouriteEntryId("5")).toBe(at(added.body, "data", "id"));
+  });
+
+  it("fetches the list first when none is held", async () => {
+    const provider = new GetFavouratieProvider();
+    expect(provider.getFavouriteResponse).toBeUndefined();
+    expect(await provider.favouriteEntryId("5")).toEqual(expect.any(Number));
+  });
+});

@@ -1,0 +1,52 @@
+import { GetNotificationResponse } from "../models/getNotificationResponse";
+import { API } from "../services/api/api";
+import { debugLog } from "../services/debugLog";
+import { SpHelper } from "../services/spHelper";
+import { ChangeNotifier } from "../shell/changeNotifier";
+import { LatestRequest } from "../shell/latestRequest";
+import type { HoldsStudentState } from "./studentState";
+
+/**
+ * The notices the backend holds for the logged-in student. They are read once
+ * per student: when the view model is made (the first opening of the
+ * notifications screen), and again at the next opening after a log-out.
+ */
+export class GetNotificationProvider extends ChangeNotifier implements HoldsStudentState {
+  notificationResponse: GetNotificationResponse | undefined;
+
+  private readonly latest = new LatestRequest();
+  /** Whether the current student's notices have been asked for, whatever came of it. */
+  private asked = false;
+
+  constructor() {
+    super();
+    void this.getNotification();
+  }
+
+  async getNotification(): Promise<void> {
+    this.asked = true;
+    const isLatest = this.latest.begin();
+    try {
+      const reply = await API.api.getNotification(SpHelper.spHelper.getUserToken());
+      if (reply === undefined || !isLatest()) return;
+      const record = GetNotificationResponse.fromJson(reply.data);
+      this.notificationResponse = record;
+      debugLog(record.toJson());
+      this.notifyListeners();
+    } catch (error) {
+      debugLog(error);
+    }
+  }
+
+  /** Reads the notices unless this student's have been asked for already; a failed read is not repeated. */
+  async getNotificationOnce(): Promise<void> {
+    if (!this.asked) await this.getNotification();
+  }
+
+  clearStudentState(): void {
+    this.notificationResponse = undefined;
+    this.asked = false;
+    this.latest.invalidate();
+    this.notifyListeners();
+  }
+}

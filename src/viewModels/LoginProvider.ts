@@ -1,0 +1,94 @@
+import type { ScreenContext } from "../app/screenContext";
+import type { LoginResponse } from "../models/loginResponse";
+import { HomeScreen } from "../screens/home/HomeScreen";
+import { API } from "../services/api/api";
+import { debugLog } from "../services/debugLog";
+import { SpHelper } from "../services/spHelper";
+import { ChangeNotifier } from "../shell/changeNotifier";
+import { LatestRequest } from "../shell/latestRequest";
+import { NavigationHelper } from "../shell/navigation/NavigationHelper";
+import { GetBucketProvider } from "./GetBucketProvider";
+import type { HoldsStudentState } from "./studentState";
+
+/** The facts a login or sign-up reply gives about the student. */
+export interface SessionFacts {
+  token: string | undefined;
+  gender: string | undefined;
+  name: string | undefined;
+  id: number | undefined;
+}
+
+function started(write: Promise<void>, key: string): void {
+  write.catch((error: unknown) => debugLog(`"${key}" not stored: `, error));
+}
+
+/**
+ * Stores the session facts, each write started without waiting for the one
+ * before (reads see them at once), then starts a balance refresh. A missing
+ * fact is logged and skipped; it does not stop the others.
+ */
+export function storeSession(context: Pick<ScreenContext, "lookup">, facts: SessionFacts): void {
+  const sp = SpHelper.spHelper;
+  const writes: [string, string | undefined, (value: string) => Promise<void>][] = [
+    ["token", facts.token, (value) => sp.setUser(value)],
+    ["Gender", facts.gender, (value) => sp.setUserGender(value)],
+    ["name", facts.name, (value) => sp.setUserName(value)],
+    ["userId", facts.id === undefined ? undefined : String(facts.id), (value) => sp.setUserId(value)],
+  ];
+  for (const [key, value, write] of writes) {
+    if (value === undefined) debugLog(`"${key}" not stored: the reply has none`);
+    else started(write(value), key);
+  }
+  context
+    .lookup(GetBucketProvider)
+    .getBucket()
+    .catch((error: unknown) => debugLog(error));
+}
+
+/** The login attempt: its last reply, and whether one is outstanding. */
+export class LoginProvider extends ChangeNotifier implements HoldsStudentState {
+  loginResponse: LoginResponse | undefined;
+  isLoading = false;
+
+  private readonly latest = new LatestRequest();
+
+  /** Logs in; on success stores the session, refreshes the balance and shows the home screen. */
+  async login(email: string, password: string, context: Pick<ScreenContext, "lookup">): Promise<void> {
+    const isLatest = this.latest.begin();
+    this.isLoading = true;
+    this.notifyListeners();
+    let reply: LoginResponse | undefined;
+    try {
+      reply = await API.api.login(email, password);
+    } catch (error) {
+      // An unreadable reply is no usable reply: the screen says so instead of spinning on.
+      debugLog(error);
+      reply = undefined;
+    }
+    if (!isLatest()) return;
+    this.loginResponse = reply;
+    const data = reply?.data;
+    if (reply === undefined || reply.error === true) {
+      this.isLoading = false;
+      this.notifyListeners();
+      return;
+    }
+    storeSession(context, {
+      token: data?.auth?.access_token,
+      gender: data?.gendre,
+      name: data?.name,
+      id: data?.id,
+    });
+    this.isLoading = false;
+    this.notifyListeners();
+    NavigationHelper.navigationHelper.pushReplacmentMethod(HomeScreen.routeName);
+    debugLog(data?.name);
+  }
+
+  clearStudentState(): void {
+    this.latest.invalidate();
+    this.loginResponse = undefined;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,31 @@
+import { GetFirebaseCName } from "../models/getFirebaseNameModel";
+import { API } from "../services/api/api";
+import { debugLog } from "../services/debugLog";
+import { SpHelper } from "../services/spHelper";
+import { ChangeNotifier } from "../shell/changeNotifier";
+import { LatestRequest } from "../shell/latestRequest";
+
+/** The name of the call-document collection, as the backend reports it; the call flow reads the stored copy. */
+export class getFcnProvider extends ChangeNotifier {
+  getFirebaseCName: GetFirebaseCName | undefined;
+
+  private readonly latest = new LatestRequest();
+
+  constructor(private readonly api: Pick<API, "getFCN_Name"> = API.api) {
+    super();
+  }
+
+  async getFCN(): Promise<void> {
+    const isLatest = this.latest.begin();
+    const reply = await this.api.getFCN_Name();
+    if (reply === undefined || !isLatest()) return;
+    const record = GetFirebaseCName.fromJson(reply.data);
+    this.getFirebaseCName = record;
+    debugLog(record.toJson());
+    const name = record.data?.FireStoreCollectionName;
+    // A reply without a name keeps the collection in use rather than storing "Zarn null".
+    if (name === undefined) return;
+    void SpHelper.spHelper.setCollectionName(name);
+    this.notifyListeners();
+  }
+}
