@@ -1,0 +1,55 @@
+import fs from "node:fs";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { decodeTranslationTable } from "./translationTable";
+
+const ROOT = path.resolve(import.meta.dirname, "../../..");
+const table = (language: string) =>
+  decodeTranslationTable(
+    JSON.parse(fs.readFileSync(path.join(ROOT, `public/assets/langs/${language}.json`), "utf8")),
+  );
+
+/** Every literal key passed to `t("…")` in the client's code (tests excluded). */
+function keysUsedInCode(dir: string): Set<string> {
+  const keys = new Set<string>();
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      for (const key of keysUsedInCode(file)) keys.add(key);
+    } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+      for (const match of fs.readFileSync(file, "utf8").matchAll(/\bt\("((?:[^"\\]|\\.)+)"/g)) {
+        keys.add(JSON.parse(`"${match[1]}"`));
+      }
+    }
+  }
+  return keys;
+}
+
+describe("translation tables", () => {
+  const en = table("en");
+  const ar = table("ar");
+
+  it("hold the same keys, each with a non-empty text", () => {
+    expect(Object.keys(ar).sort()).toEqual(Object.keys(en).sort());
+    for (const texts of [en, ar]) {
+      for (const [key, text] of Object.entries(texts)) expect(text, key).not.toBe("");
+    }
+  });
+
+  it("give every English key its own text, and Arabic texts in Arabic", () => {
+    const arabic = /[\u0600-\u06ff]/;
+    for (const [key, text] of Object.entries(en)) {
+      if (!arabic.test(key)) expect(text, key).toBe(key);
+    }
+    const untranslated = Object.entries(ar).filter(
+      ([, text]) => /[a-z]{3,}/i.test(text) && !arabic.test(text),
+    );
+    expect(untranslated).toEqual([]);
+  });
+
+  it.each([["en"], ["ar"]])("%s holds every key the screens use", (language) => {
+    const texts = language === "en" ? en : ar;
+    const missing = [...keysUsedInCode(path.join(ROOT, "src"))].filter((key) => !(key in texts));
+    expect(missing).toEqual([]);
+  });
+});
