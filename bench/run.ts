@@ -8,6 +8,7 @@ const benches: Array<[string, () => Promise<{ default: Bench }>]> = [
   ["decode", () => import("./decodePage.bench")],
   ["bundle", () => import("./initialBundle.bench")],
   ["teacherList", () => import("./teacherList.bench")],
+  ["calls", () => import("./calls.bench")],
 ];
 
 let over = 0;

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect } from "react";
 import type { Platform } from "../platform";
 import { PurchaseProvider } from "../purchases/PurchaseProvider";
 import { SplashScreen } from "../screens/splash/SplashScreen";
+import { backButtonTaken } from "../shell/navigation/backInterceptors";
 import { NavigationHelper } from "../shell/navigation/NavigationHelper";
 import { Navigator } from "../shell/navigation/Navigator";
 import { ToastHost } from "../shell/toast/ToastHost";
@@ -27,7 +28,10 @@ export function LmoraApp({ platform }: { platform: Platform }): ReactNode {
     return () => purchases.cancelStream();
   }, [context]);
 
-  useEffect(() => platform.backButton.listen(() => navigatorKey.currentState?.pop() === true), [platform]);
+  useEffect(
+    () => platform.backButton.listen(() => backButtonTaken() || navigatorKey.currentState?.pop() === true),
+    [platform],
+  );
 
   return (
     <div className="lmora-app" style={themeVariables()}>

@@ -29,16 +29,14 @@ function CallDialog({ picture, message }: CallDialogProps): ReactNode {
   );
 }
 
-function TranslatedCallDialog({ picture, messageKey }: { picture: string; messageKey: string }): ReactNode {
+function InAnotherCallDialog(): ReactNode {
   const { t } = useTranslation();
-  return <CallDialog picture={picture} message={t(messageKey)} />;
+  return <CallDialog picture={IN_ANOTHER_CALL} message={t("The Teacher in another Call")} />;
 }
 
 /** The teacher already has a call document: another call is running. */
 export function dialoge(): Promise<unknown> {
-  return showDialog(() => (
-    <TranslatedCallDialog picture={IN_ANOTHER_CALL} messageKey="The Teacher in another Call" />
-  ));
+  return showDialog(() => <InAnotherCallDialog />);
 }
 
 /** The teacher's side removed the document while the call rang. */

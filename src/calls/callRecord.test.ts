@@ -74,10 +74,7 @@ describe("the record of a new call", () => {
 
   it("draws channel names in plain decimal from 0 to 2^31 - 1, spread over the whole range", () => {
     const draws = Array.from({ length: 20_000 }, () => randomChannelId());
-    for (const id of draws) {
-      expect(id).toMatch(/^(0|[1-9]\d*)$/);
-      expect(Number(id)).toBeLessThanOrEqual(MAX_CHANNEL_ID);
-    }
+    expect(draws.filter((id) => !/^(0|[1-9]\d*)$/.test(id) || Number(id) > MAX_CHANNEL_ID)).toEqual([]);
     expect(MAX_CHANNEL_ID).toBe(2_147_483_647);
     const values = draws.map(Number);
     // Far more than the thousand names a three-digit draw would give, and reaching both halves' ends.

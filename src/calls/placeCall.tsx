@@ -17,10 +17,6 @@ import { CallScreen } from "./screen/CallScreen";
 
 export type Translate = (key: string) => string;
 
-const NOT_RECEIVING = "المعلم الأن لا يستقبل مكالمات حاول مرة اخرى لاحقا";
-const NO_BALANCE = "There is not enough balance, please recharge";
-export const CALL_CHECK_FAILED = "The call could not be placed, please try again";
-
 const navigator = () => NavigationHelper.navigationHelper.navigator;
 
 /** Closes the wait dialog, which is the top route whenever this flow closes it. */
@@ -51,12 +47,12 @@ async function teacherIsInCall(receiverId: string): Promise<boolean | undefined>
  */
 export async function placeCall(kind: CallKind, teacher: CalledTeacher, t: Translate): Promise<void> {
   if (teacher.status === "0") {
-    showToast(t(NOT_RECEIVING), refusalToast);
+    showToast(t("المعلم الأن لا يستقبل مكالمات حاول مرة اخرى لاحقا"), refusalToast);
     return;
   }
   const credit = SpHelper.spHelper.getUserCredit();
   if (credit === 0) {
-    showToast(t(NO_BALANCE), refusalToast);
+    showToast(t("There is not enough balance, please recharge"), refusalToast);
     return;
   }
   void showLoaderDialog();
@@ -66,7 +62,7 @@ export async function placeCall(kind: CallKind, teacher: CalledTeacher, t: Trans
     if (inCall === true) {
       void dialoge();
     } else {
-      showToast(t(CALL_CHECK_FAILED), callFailureToast);
+      showToast(t("The call could not be placed, please try again"), callFailureToast);
       goHome(navigator());
     }
     return;

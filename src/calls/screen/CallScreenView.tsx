@@ -29,7 +29,7 @@ export default function CallScreenView({ call }: CallScreenProps): ReactNode {
         createEngine: createMediaEngine,
         navigator: () => NavigationHelper.navigationHelper.navigator,
         reloadBalance: () => context.lookup(GetBucketProvider).getBucket(),
-        translate: (key) => context.i18n.t(key),
+        t: (key) => context.i18n.t(key),
         now: () => Date.now(),
       }),
   );

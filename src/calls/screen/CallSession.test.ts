@@ -7,7 +7,7 @@ import { toastMessages } from "../../shell/toast/toastMessages";
 import { CallMethods } from "../CallMethods";
 import { callRecordFor } from "../callRecord";
 import { CALL_COLLECTION, useCallStack } from "../testing/callStack";
-import { CALL_END_CHECK_FAILED, CallSession } from "./CallSession";
+import { CallSession } from "./CallSession";
 
 const T0 = 1_700_000_000_000;
 const caller = { credit: 10, name: "Ahmad Student", gender: "ذكر" };
@@ -38,7 +38,7 @@ describe("ending a call", () => {
       reloadBalance: async () => {
         reloads++;
       },
-      translate: (key) => key,
+      t: (key) => key,
       now: () => clock,
     });
     return { call, session };
@@ -83,7 +83,7 @@ describe("ending a call", () => {
     clock = T0 + 30_000;
     session.hangUp();
     await expect.poll(homeAlone).toEqual([HomeScreen.routeName]);
-    expect(toastMessages.current?.text).toBe(CALL_END_CHECK_FAILED);
+    expect(toastMessages.current?.text).toBe("The call has ended, but the call service could not be reached");
     await expect.poll(calls.remainingSeconds).toBe(before - 30);
     expect(reloads).toBe(1);
   });

@@ -31,12 +31,10 @@ export interface CallSessionDeps {
   navigator: () => NavigatorState;
   /** Reloads the minute balance (and with it the stored credit). */
   reloadBalance: () => Promise<void>;
-  translate: (key: string) => string;
+  t: (key: string) => string;
   /** The wall clock in ms; the counted seconds follow it, whatever the ticks do. */
   now: () => number;
 }
-
-export const CALL_END_CHECK_FAILED = "The call has ended, but the call service could not be reached";
 
 const TICK_MS = 1000;
 const FLAGS: readonly CallFlag[] = ["isMuted", "cameraOff", "speakerOn"];
@@ -192,7 +190,10 @@ export class CallSession extends ChangeNotifier {
     } catch (error) {
       // The document's fate is unknown, but the call happened: it is still reported.
       debugLog("The call document could not be read: ", error);
-      showToast(this.deps.translate(CALL_END_CHECK_FAILED), callFailureToast);
+      showToast(
+        this.deps.t("The call has ended, but the call service could not be reached"),
+        callFailureToast,
+      );
     }
     goHome(this.deps.navigator());
     void API.api.endCall(this.reportForm(durationSeconds));

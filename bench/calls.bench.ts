@@ -1,0 +1,308 @@
+// Twenty video calls between the student's app and the teacher console, on loopback: the time from
+// the tap on "Video Call" until the console rings, and from the console's "Answer" until the
+// student's call screen counts down. Both pages stamp their moments with Date.now(), one clock
+// since they run on the same machine; a moment is when the DOM change lands (a MutationObserver).
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { buildClient } from "../e2e/buildClient";
+import { launchChromium } from "../e2e/chromium";
+import { CALL_COLLECTION, callScreenPage } from "../e2e/pages/calls";
+import { CALL_CHROMIUM_ARGS, teacherConsolePage } from "../e2e/pages/teacherConsole";
+import { loggedIn, teacherCard, teachersPage } from "../e2e/pages/teachers";
+import { buildApp } from "../server/app";
+import { LocalCallDocumentStore } from "../src/platform/callStore/localCallDocumentStore";
+import { wsSocket } from "../src/platform/devStack/wsSocket";
+import { encodeValue, type StoredValue, storageKey } from "../src/platform/preferences/preferencesStore";
+import { type Figure, median } from "./report";
+
+const CALLS = 20;
+const STUDENT = "student@example.com";
+const STUDENT_NAME = "Ahmad Student";
+const TEACHER_ID = 1;
+const TEACHER_NAME = "Omar Haddad";
+/** Each call lasts about a second; below this the student is topped up first. */
+const MIN_BALANCE_SECONDS = 5 * 60;
+/** The 60-minute package. */
+const TOP_UP_PACKAGE = "16";
+const STEP_TIMEOUT_MS = 15_000;
+
+// tsx keeps function names with a helper that the functions handed to the page refer to; every
+// click is stamped, in the capture phase, before the app's own handlers run.
+const INIT_SCRIPT = `globalThis.__name = (target) => target;
+addEventListener("click", () => { globalThis.__clickAt = Date.now(); }, { capture: true });`;
+
+function isLoopback(url: string): boolean {
+  const { hostname, protocol } = new URL(url);
+  if (protocol === "data:" || protocol === "blob:") return true;
+  return hostname === "127.0.0.1" || hostname === "localhost" || hostname === "[::1]";
+}
+
+/** Rejects with `what` when `promise` has not settled within `ms`. */
+async function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms: ${what}`)), ms);
+  });
+  try {
+    return await Promise.race([promise, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function timestamp(value: unknown, what: string): number {
+  if (typeof value !== "number") throw new Error(`no timestamp for ${what}: ${JSON.stringify(value)}`);
+  return value;
+}
+
+/** A context whose requests may only reach this machine. */
+async function loopbackContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ locale: "en-US", viewport: { width: 390, height: 780 } });
+  await context.route("**/*", (route) =>
+    isLoopback(route.request().url()) ? route.continue() : route.abort("blockedbyclient"),
+  );
+  await context.routeWebSocket(
+    (url) => !isLoopback(url.href),
+    (ws) => ws.close(),
+  );
+  await context.addInitScript({ content: INIT_SCRIPT });
+  return context;
+}
+
+/** Clicks `target` and returns the page's Date.now() as the click reached it. */
+async function stampedClick(page: Page, target: Locator, what: string): Promise<number> {
+  await page.evaluate(() => Reflect.deleteProperty(globalThis, "__clickAt"));
+  await target.click({ timeout: STEP_TIMEOUT_MS });
+  return timestamp(await page.evaluate(() => Reflect.get(globalThis, "__clickAt")), what);
+}
+
+let watches = 0;
+
+/**
+ * Starts watching `page` for `selector` to match; the returned function waits for the page's
+ * Date.now() at the DOM change that made it match. It must not match yet.
+ */
+async function watchFor(page: Page, selector: string, what: string): Promise<() => Promise<number>> {
+  const key = `__seen${++watches}`;
+  const matchedAlready = await page.evaluate(
+    ([sel, slot]) => {
+      const matches = () => document.querySelector(sel) !== null;
+      if (matches()) return true;
+      const seen = new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!matches()) return;
+          observer.disconnect();
+          resolve(Date.now());
+        });
+        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      });
+      Reflect.set(globalThis, slot, seen);
+      return false;
+    },
+    [selector, key] as const,
+  );
+  if (matchedAlready) throw new Error(`${what} showed before it was watched for`);
+  return async () =>
+    timestamp(
+      await within(
+        page.evaluate((slot) => Reflect.get(globalThis, slot), key),
+        STEP_TIMEOUT_MS,
+        what,
+      ),
+      what,
+    );
+}
+
+/** Minimal view of a JSON reply: the value at `keys`, or undefined. */
+function field(value: unknown, ...keys: string[]): unknown {
+  let current = value;
+  for (const key of keys) {
+    if (typeof current !== "object" || current === null) return undefined;
+    current = Reflect.get(current, key);
+  }
+  return current;
+}
+
+class Backend {
+  constructor(
+    private readonly baseUrl: string,
+    private readonly token: string,
+  ) {}
+
+  async post(pathname: string, form?: Record<string, string>): Promise<unknown> {
+    const body = new FormData();
+    for (const [key, value] of Object.entries(form ?? {})) body.append(key, value);
+    const reply = await fetch(new URL(`/api/${pathname}`, this.baseUrl), {
+      method: "POST",
+      headers: { Authorization: `Bearer ${this.token}` },
+      body,
+    });
+    if (!reply.ok) throw new Error(`${pathname} answered ${reply.status}`);
+    return reply.json();
+  }
+
+  async remainingSeconds(): Promise<number> {
+    const seconds = Number(field(await this.post("PoketCustomer"), "data", "remaining_time"));
+    if (!Number.isFinite(seconds)) throw new Error("PoketCustomer gave no remaining_time");
+    return seconds;
+  }
+
+  /** Enough balance for every call, bought with a purchase of its own. */
+  async ensureBalance(): Promise<number> {
+    if ((await this.remainingSeconds()) < MIN_BALANCE_SECONDS) {
+      await this.post("SaveInapp", {
+        id_boquet: TOP_UP_PACKAGE,
+        id_transaction: `bench-calls-${process.pid}-${Date.now()}`,
+        payment_type: "bench",
+      });
+    }
+    return this.remainingSeconds();
+  }
+}
+
+/** The student's app, logged in (the session seeded as a login leaves it), on the home screen. */
+async function openStudent(browser: Browser, baseUrl: string, session: Record<string, StoredValue>) {
+  const context = await loopbackContext(browser);
+  // The session store is filled before the app's first script reads it; the page loads only once.
+  const stored = Object.fromEntries(
+    Object.entries(session).map(([key, value]) => [storageKey(key), encodeValue(value)]),
+  );
+  await context.addInitScript((entries: Record<string, string>) => {
+    for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key] ?? "");
+  }, stored);
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.getByTestId("home-screen").waitFor({ timeout: STEP_TIMEOUT_MS });
+  return page;
+}
+
+/** The teacher console playing the called teacher, waiting for calls. */
+async function openConsole(browser: Browser, baseUrl: string) {
+  const context = await loopbackContext(browser);
+  const page = await context.newPage();
+  await page.goto(new URL(`/teacher?id=${TEACHER_ID}`, baseUrl).href);
+  await page
+    .locator('[data-testid="console-state"][data-phase="waiting"]')
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  return page;
+}
+
+interface CallTimes {
+  tapToRinging: number;
+  answerToTalking: number;
+}
+
+interface Sides {
+  student: Page;
+  teacher: Page;
+  store: LocalCallDocumentStore;
+}
+
+/** Waits until the teacher has no call document, so the next call finds the teacher free. */
+async function teacherFree(store: LocalCallDocumentStore): Promise<void> {
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  while ((await store.get(CALL_COLLECTION, String(TEACHER_ID))).exists) {
+    if (Date.now() > deadline) throw new Error("the call document outlived the call");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** One call from the teachers list: placed, answered, hung up by the teacher, back home. */
+async function oneCall({ student, teacher, store }: Sides): Promise<CallTimes> {
+  const consoleView = teacherConsolePage(teacher);
+  const callScreen = callScreenPage(student);
+
+  const directory = teachersPage(student);
+  await directory.open();
+  const videoCall = teacherCard(student, TEACHER_NAME, directory.list).card.getByRole("button", {
+    name: "Video Call",
+  });
+  await videoCall.waitFor({ timeout: STEP_TIMEOUT_MS });
+
+  const ringing = await watchFor(
+    teacher,
+    '[data-testid="console-state"][data-phase="ringing"]',
+    "the console ringing",
+  );
+  const tappedAt = await stampedClick(student, videoCall, "the tap on Video Call");
+  const rangAt = await ringing();
+  const caller = await consoleView.callerName.textContent();
+  if (caller !== STUDENT_NAME) throw new Error(`the console shows caller ${JSON.stringify(caller)}`);
+
+  // The student's side is ringing in its own channel before the teacher answers, as in real use.
+  await student
+    .locator('[data-testid="call-screen"][data-phase="ringing"] [data-testid="call-local-video"] video')
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  const talking = await watchFor(
+    student,
+    '[data-testid="call-screen"][data-phase="talking"] [data-testid="call-countdown"]',
+    "the student's call screen talking",
+  );
+  const answeredAt = await stampedClick(teacher, consoleView.answer, "the tap on Answer");
+  const talkingAt = await talking();
+
+  const reported = student.waitForResponse((r) => r.url().endsWith("/api/CreateAndFinishCall"), {
+    timeout: STEP_TIMEOUT_MS,
+  });
+  await consoleView.hangUp.click({ timeout: STEP_TIMEOUT_MS });
+  await reported;
+  await callScreen.screen.waitFor({ state: "detached", timeout: STEP_TIMEOUT_MS });
+  await student.getByTestId("home-screen").waitFor({ timeout: STEP_TIMEOUT_MS });
+  await teacher
+    .locator('[data-testid="console-state"][data-phase="ended"]')
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  await teacherFree(store);
+  return { tapToRinging: rangAt - tappedAt, answerToTalking: talkingAt - answeredAt };
+}
+
+export default async function calls(): Promise<Figure[]> {
+  const { distDir, remove } = await buildClient("production");
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-bench-data-"));
+  const server = buildApp({ dataDir, staticDir: distDir });
+  let browser: Browser | undefined;
+  let store: LocalCallDocumentStore | undefined;
+  try {
+    const baseUrl = await server.listen({ host: "127.0.0.1", port: 0 });
+    browser = await launchChromium(CALL_CHROMIUM_ARGS);
+    const session = await loggedIn(baseUrl, STUDENT);
+    const seconds = await new Backend(baseUrl, String(session.token)).ensureBalance();
+    const teacher = await openConsole(browser, baseUrl);
+    const student = await openStudent(browser, baseUrl, { ...session, Credit: Math.trunc(seconds / 60) });
+    store = new LocalCallDocumentStore({
+      url: new URL("/docs/ws", baseUrl).href.replace(/^http/, "ws"),
+      credentials: () => ({ teacher: TEACHER_ID }),
+      openSocket: wsSocket,
+    });
+
+    const times: CallTimes[] = [];
+    for (let n = 1; n <= CALLS; n++) {
+      try {
+        times.push(await oneCall({ student, teacher, store }));
+      } catch (error) {
+        throw new Error(`call ${n} of ${CALLS}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    return [
+      {
+        name: "call tap to document at console (median)",
+        value: median(times.map((t) => t.tapToRinging)),
+        unit: "ms",
+        budget: 300,
+      },
+      {
+        name: "answer to remoteJoined (median)",
+        value: median(times.map((t) => t.answerToTalking)),
+        unit: "ms",
+        budget: 1000,
+      },
+    ];
+  } finally {
+    store?.close();
+    await browser?.close();
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    remove();
+  }
+}

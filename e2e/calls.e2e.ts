@@ -1,0 +1,440 @@
+import type { BrowserContext, Page, WebSocketRoute } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { sampleCall } from "../server/docs/sampleCall";
+import { at } from "../server/testing/devStack";
+import { LocalCallDocumentStore } from "../src/platform/callStore/localCallDocumentStore";
+import { wsSocket } from "../src/platform/devStack/wsSocket";
+import type { StoredValue } from "../src/platform/preferences/preferencesStore";
+import { setUpHarness } from "./harness";
+import { CALL_COLLECTION, callScreenPage, stepClockUntilVisible } from "./pages/calls";
+import { shellPage } from "./pages/shell";
+import { CALL_CHROMIUM_ARGS, expectVideoPlaying, teacherConsolePage } from "./pages/teacherConsole";
+import { loggedIn, teacherCard, teachersPage } from "./pages/teachers";
+
+const setup = setUpHarness({ chromiumArgs: CALL_CHROMIUM_ARGS });
+
+type Session = Record<string, StoredValue>;
+
+const MALE_STUDENT = "student@example.com";
+const FEMALE_STUDENT = "student2@example.com";
+
+async function backend(path: string, token: StoredValue | undefined, body?: FormData): Promise<unknown> {
+  const reply = await fetch(setup.harness.url(path), {
+    method: "POST",
+    headers: { Authorization: `Bearer ${String(token)}` },
+    body,
+  });
+  return reply.json();
+}
+
+/** The student's remaining seconds, read from the backend. */
+async function remainingSeconds(session: Session): Promise<number> {
+  return Number(at(await backend("/api/PoketCustomer", session.token), "data", "remaining_time"));
+}
+
+/** The session store as a login leaves it: the account, and the credit of the balance it loads. */
+async function sessionOf(email: string): Promise<Session> {
+  const session = await loggedIn(setup.harness.baseUrl, email);
+  return { ...session, Credit: Math.trunc((await remainingSeconds(session)) / 60) };
+}
+
+let signups = 0;
+
+/** A new male student left with `seconds` of balance (a new account has 300, calls spend them). */
+async function studentWith(seconds: number): Promise<Session> {
+  signups++;
+  const email = `caller${signups}@example.com`;
+  const reply = await fetch(setup.harness.url("/api/SignUpCustomer"), {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({
+      name: `Caller ${signups}`,
+      email,
+      phone: `+96279100${String(signups).padStart(4, "0")}`,
+      gendre: "ذكر",
+      password: "password123",
+      re_password: "password123",
+    }),
+  });
+  expect(reply.status).toBe(200);
+  const session = await loggedIn(setup.harness.baseUrl, email);
+  const spend = new FormData();
+  spend.append("id_teacher", "2");
+  spend.append("id_customer", String(session.userId));
+  spend.append("duration", String(300 - seconds));
+  await backend("/api/CreateAndFinishCall", session.token, spend);
+  expect(await remainingSeconds(session)).toBe(seconds);
+  return sessionOf(email);
+}
+
+/** A call-document store of the dev stack, speaking for a student (by token) or a teacher. */
+function storeAs(credentials: { token: string } | { teacher: number }): LocalCallDocumentStore {
+  return new LocalCallDocumentStore({
+    url: setup.harness.url("/docs/ws").replace(/^http/, "ws"),
+    credentials: () => credentials,
+    openSocket: wsSocket,
+  });
+}
+
+/** The teacher's call document as the teacher's app reads it; undefined when there is none. */
+async function callDocument(teacher: number): Promise<Record<string, unknown> | undefined> {
+  const store = storeAs({ teacher });
+  try {
+    return (await store.get(CALL_COLLECTION, String(teacher))).data;
+  } finally {
+    store.close();
+  }
+}
+
+/** The teacher console playing `teacher`, waiting for calls. */
+async function openConsole(teacher: number) {
+  const { page, context } = await setup.harness.openApp({ pathname: `/teacher?id=${teacher}` });
+  const console = teacherConsolePage(page);
+  await expect.poll(console.phase).toBe("waiting");
+  return { page, context, console };
+}
+
+interface Student {
+  page: Page;
+  context: BrowserContext;
+  logs: string[];
+  shell: ReturnType<typeof shellPage>;
+  callScreen: ReturnType<typeof callScreenPage>;
+  /** Paths of the backend requests the app made so far. */
+  requests: string[];
+}
+
+/** A logged-in student on the home screen, the clock paused so the test moves time itself. */
+async function openStudent(session: Session, beforeStart?: (context: BrowserContext) => Promise<void>) {
+  const { page, context, logs } = await setup.harness.openApp({ preferences: session, pausedClock: true });
+  await beforeStart?.(context);
+  const requests: string[] = [];
+  page.on("request", (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith("/api/")) requests.push(pathname.slice("/api/".length));
+  });
+  const shell = shellPage(page);
+  await shell.passSplash();
+  await shell.homeScreen.waitFor();
+  return { page, context, logs, shell, callScreen: callScreenPage(page), requests } satisfies Student;
+}
+
+/** Opens the teacher list and taps a call button on the teacher's card. */
+async function tapCall(student: Student, teacherName: string, button: "Video Call" | "Voice Call") {
+  const { page } = student;
+  const directory = teachersPage(page);
+  await page.getByRole("button", { name: /^(Teacher List|Teachers List)$/ }).click();
+  await stepClockUntilVisible(page, directory.list);
+  await teacherCard(page, teacherName, directory.list).card.getByRole("button", { name: button }).click();
+}
+
+/** Calls and waits until the call screen rings (and, for a video call, its control sheet is up). */
+async function placeCall(student: Student, teacherName: string, button: "Video Call" | "Voice Call") {
+  await tapCall(student, teacherName, button);
+  const { page, callScreen } = student;
+  await stepClockUntilVisible(page, button === "Video Call" ? callScreen.sheet : callScreen.screen);
+  expect(await callScreen.phase()).toBe("ringing");
+}
+
+/** The console playing `teacherId`, then the student (clock paused); `close` ends both pages. */
+async function callPair(
+  teacherId: number,
+  session: Session,
+  beforeStart?: (context: BrowserContext) => Promise<void>,
+) {
+  const before = await remainingSeconds(session);
+  const teacher = await openConsole(teacherId);
+  const student = await openStudent(session, beforeStart);
+  const close = async () => {
+    await student.context.close();
+    await teacher.context.close();
+  };
+  return { before, teacher, student, page: student.page, callScreen: student.callScreen, close };
+}
+
+/** The toast's text once one shows. */
+async function toastText(student: Student): Promise<string | null> {
+  const toast = student.page.getByTestId("toast");
+  await toast.waitFor();
+  return toast.textContent();
+}
+
+const controlNames = (student: Student, scope = student.callScreen.controls) =>
+  scope.getByRole("button").evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label")));
+
+const pressed = (student: Student, name: "Mute" | "Camera" | "Speaker") =>
+  student.callScreen.control(name).getAttribute("aria-pressed");
+
+const engineLines = (student: Student) => student.logs.filter((line) => line.startsWith("Engine: "));
+
+describe("calls", () => {
+  it("video call: answered, video both ways, controls reach the engine, confirmed hang-up reported and the balance read again", async () => {
+    const session = await sessionOf(MALE_STUDENT);
+    const { before, teacher, student, page, callScreen, close } = await callPair(1, session);
+
+    await placeCall(student, "Omar Haddad", "Video Call");
+    await expect.poll(teacher.console.phase).toBe("ringing");
+    expect(await teacher.console.callerName.textContent()).toBe("Ahmad Student");
+    await expect.poll(() => teacher.console.pushTitle.textContent()).toBe("Video Call From Ahmad Student");
+    const written = await callDocument(1);
+    expect(written).toMatchObject({
+      channel_type: "Broadcaster",
+      session_time_seconds: before - (before % 60),
+    });
+    expect(String(written?.channel_id)).toMatch(/^(0|[1-9]\d*)$/);
+    expect(await callScreen.screen.getByText("..  جاري الإتصال").isVisible()).toBe(true);
+
+    await teacher.console.answer.click();
+    await expect.poll(callScreen.phase).toBe("talking");
+    await expectVideoPlaying(callScreen.remoteVideo);
+    await expectVideoPlaying(callScreen.localVideo);
+    await expectVideoPlaying(teacher.console.remoteVideo);
+    expect(await callScreen.screen.getByText("الوقت المتبقي").isVisible()).toBe(true);
+    expect(await callScreen.secondsLeft()).toBe(before - (before % 60));
+
+    // The sheet's controls, in order; each flag flips before the engine hears its new value.
+    expect(await controlNames(student, callScreen.sheet)).toEqual([
+      "Mute",
+      "Camera",
+      "Hang up",
+      "Switch camera",
+    ]);
+    await callScreen.control("Mute").click();
+    expect(await pressed(student, "Mute")).toBe("true");
+    await callScreen.control("Mute").click();
+    expect(await pressed(student, "Mute")).toBe("false");
+    const teacherView = teacher.console.remoteVideo.locator("video");
+    await callScreen.control("Camera").click();
+    await expect.poll(() => teacherView.getAttribute("data-video-muted")).toBe("");
+    await callScreen.control("Camera").click();
+    await expect.poll(() => teacherView.getAttribute("data-video-muted")).toBe(null);
+    await expect
+      .poll(() => engineLines(student))
+      .toEqual([
+        "Engine: muteLocalAudioStream(true)",
+        "Engine: muteLocalAudioStream(false)",
+        "Engine: muteLocalVideoStream(true)",
+        "Engine: muteLocalVideoStream(false)",
+      ]);
+    const camera = await callScreen.localCameraId();
+    await callScreen.control("Switch camera").click();
+    await expect.poll(callScreen.localCameraId).not.toBe(camera);
+
+    // Five seconds of conversation by the clock; going back to the call changes nothing.
+    await page.clock.runFor(5000);
+    expect(await callScreen.secondsLeft()).toBe(before - (before % 60) - 5);
+    await callScreen.control("Hang up").click();
+    await callScreen.stay.click();
+    expect(await callScreen.phase()).toBe("talking");
+    const readsBefore = student.requests.filter((r) => r === "PoketCustomer").length;
+    await callScreen.control("Hang up").click();
+    await callScreen.leave.click();
+
+    await student.shell.homeScreen.waitFor();
+    expect(await callScreen.screen.count()).toBe(0);
+    await expect.poll(() => remainingSeconds(session)).toBe(before - 5);
+    await expect
+      .poll(() => student.requests.filter((r) => r === "PoketCustomer").length)
+      .toBeGreaterThan(readsBefore);
+    expect(student.requests.filter((r) => r === "CreateAndFinishCall")).toHaveLength(1);
+    await expect.poll(() => callDocument(1)).toBeUndefined();
+    await expect.poll(teacher.console.phase).toBe("ended");
+    expect(student.logs).toContain("End Call Because documentSnapshot is Exist");
+    await close();
+  });
+
+  it("voice call: the audio toolbar, sound to the teacher, and the teacher hanging up reports the seconds talked", async () => {
+    const session = await sessionOf(MALE_STUDENT);
+    const { before, teacher, student, page, callScreen, close } = await callPair(3, session);
+
+    await placeCall(student, "محمد العلي", "Voice Call");
+    expect(await callScreen.screen.getByText("يتصل ب", { exact: true }).isVisible()).toBe(true);
+    expect(await callScreen.screen.getByText("محمد العلي").isVisible()).toBe(true);
+    expect(await controlNames(student)).toEqual(["Mute", "Hang up", "Speaker"]);
+    await expect.poll(() => teacher.console.pushTitle.textContent()).toBe("Voice Call From Ahmad Student");
+    expect(await callDocument(3)).toMatchObject({ channel_type: "Audience", caller_pic: "ASDSAD" });
+
+    await teacher.console.answer.click();
+    await expect.poll(callScreen.phase).toBe("talking");
+    await callScreen.countdown.waitFor();
+    const liveSound = () =>
+      teacher.page.evaluate(() =>
+        [...document.querySelectorAll("audio")].some((a) => {
+          const stream = a.srcObject;
+          return (
+            stream instanceof MediaStream && stream.getAudioTracks().some((t) => t.readyState === "live")
+          );
+        }),
+      );
+    await expect.poll(liveSound, { timeout: 15_000 }).toBe(true);
+    expect(await teacher.console.localVideo.locator("video").count()).toBe(0);
+
+    await callScreen.control("Speaker").click();
+    expect(await pressed(student, "Speaker")).toBe("true");
+    await expect.poll(() => engineLines(student)).toEqual(["Engine: setEnableSpeakerphone(true)"]);
+
+    await page.clock.runFor(3000);
+    await teacher.console.hangUp.click();
+    await student.shell.homeScreen.waitFor();
+    await expect.poll(() => remainingSeconds(session)).toBe(before - 3);
+    expect(student.logs.some((line) => /^remote user \d+ left channel$/.test(line))).toBe(true);
+    expect(student.logs).toContain("End Call Because documentSnapshot is Not Exist");
+    await close();
+  });
+
+  it("teacher declines: home with «مشغول», nothing reported", async () => {
+    const session = await sessionOf(MALE_STUDENT);
+    const { before, teacher, student, close } = await callPair(5, session);
+
+    await placeCall(student, "Yusuf Rahman", "Video Call");
+    await expect.poll(teacher.console.phase).toBe("ringing");
+    await teacher.console.decline.click();
+
+    await student.callScreen.dialogMessage.waitFor();
+    expect(await student.callScreen.dialogMessage.textContent()).toBe("مشغول");
+    expect(await student.shell.homeScreen.count()).toBe(1);
+    expect(await student.callScreen.screen.count()).toBe(0);
+    await student.callScreen.closeDialog.click();
+    expect(await student.callScreen.dialogMessage.count()).toBe(0);
+    expect(student.requests).not.toContain("CreateAndFinishCall");
+    expect(await remainingSeconds(session)).toBe(before);
+    await close();
+  });
+
+  it("no answer within 60 seconds: the document goes, home with «لا يوجد رد»", async () => {
+    const { teacher, student, page, callScreen, close } = await callPair(7, await sessionOf(MALE_STUDENT));
+
+    await placeCall(student, "عبدالله الحسن", "Voice Call");
+    await expect.poll(teacher.console.phase).toBe("ringing");
+    await page.clock.runFor(58_000);
+    expect(await callScreen.phase()).toBe("ringing");
+    await page.clock.runFor(2_000);
+
+    await callScreen.dialogMessage.waitFor();
+    expect(await callScreen.dialogMessage.textContent()).toBe("لا يوجد رد");
+    expect(await student.shell.homeScreen.count()).toBe(1);
+    await expect.poll(() => callDocument(7)).toBeUndefined();
+    await expect.poll(teacher.console.phase).toBe("waiting");
+    expect(student.logs).toContain("End Call Because noReplay");
+    expect(student.requests).not.toContain("CreateAndFinishCall");
+    await close();
+  });
+
+  it("a teacher in another call: «The Teacher in another Call», and the other call's document stays", async () => {
+    const other = sampleCall("9", { channel_id: "31337", caller_name: "Salma Student" });
+    const second = await loggedIn(setup.harness.baseUrl, FEMALE_STUDENT);
+    const writer = storeAs({ token: String(second.token) });
+    await writer.set(CALL_COLLECTION, "9", other);
+    const student = await openStudent(await sessionOf(MALE_STUDENT));
+
+    await tapCall(student, "Bilal Kareem", "Video Call");
+    await student.callScreen.dialogMessage.waitFor();
+    expect(await student.callScreen.dialogMessage.textContent()).toBe("The Teacher in another Call");
+    expect(await student.page.getByTestId("wait-dialog").count()).toBe(0);
+    expect(await callDocument(9)).toEqual(other);
+    await writer.delete(CALL_COLLECTION, "9");
+    writer.close();
+    await student.context.close();
+  });
+
+  it.each([
+    [
+      "a teacher not receiving calls",
+      () => sessionOf(FEMALE_STUDENT),
+      "Maryam Haddad",
+      6,
+      "The teacher is not receiving calls now, please try again later",
+    ],
+    [
+      "a zero balance",
+      () => studentWith(0),
+      "Omar Haddad",
+      1,
+      "There is not enough balance, please recharge",
+    ],
+  ])("refuses %s with its toast, writing nothing", async (_label, sessionFor, name, id, text) => {
+    const student = await openStudent(await sessionFor());
+    await tapCall(student, name, "Video Call");
+    expect(await toastText(student)).toBe(text);
+    expect(await student.page.getByTestId("wait-dialog").count()).toBe(0);
+    expect(await callDocument(id)).toBeUndefined();
+    await student.context.close();
+  });
+
+  it("the countdown reaching zero ends the call and reports the whole remaining time", async () => {
+    const session = await studentWith(100); // one whole minute of credit
+    const { teacher, student, page, callScreen, close } = await callPair(1, session);
+
+    await placeCall(student, "Omar Haddad", "Voice Call");
+    await teacher.console.answer.click();
+    await expect.poll(callScreen.phase).toBe("talking");
+    expect(await callScreen.secondsLeft()).toBe(60);
+    await page.clock.runFor(59_000);
+    expect(await callScreen.secondsLeft()).toBe(1);
+    await page.clock.runFor(1_000);
+
+    await student.shell.homeScreen.waitFor();
+    await expect.poll(() => remainingSeconds(session)).toBe(40);
+    expect(student.logs).toContain("Countdown Started");
+    await close();
+  });
+
+  describe("when the call-document store cannot be reached", () => {
+    /** Passes the app's call-document socket through until `cut` is called; afterwards refuses it. */
+    async function cuttable(context: BrowserContext) {
+      let cut = false;
+      const open: { page: WebSocketRoute; server: WebSocketRoute }[] = [];
+      await context.routeWebSocket(/\/docs\/ws$/, (ws) => {
+        if (cut) {
+          void ws.close();
+          return;
+        }
+        open.push({ page: ws, server: ws.connectToServer() });
+      });
+      return () => {
+        cut = true;
+        for (const { page, server } of open.splice(0)) {
+          void server.close();
+          void page.close();
+        }
+      };
+    }
+
+    it("placing a call shows a failure toast and returns home, writing nothing", async () => {
+      let cut: () => void = () => {};
+      const student = await openStudent(await sessionOf(MALE_STUDENT), async (context) => {
+        cut = await cuttable(context);
+      });
+      cut();
+      await tapCall(student, "Bilal Kareem", "Video Call");
+      await student.page.getByTestId("wait-dialog").waitFor();
+      await student.page.clock.runFor(10_000);
+      expect(await toastText(student)).toBe("The call could not be placed, please try again");
+      await expect.poll(() => student.page.getByTestId("teachers-screen").count()).toBe(0);
+      expect(await student.shell.homeScreen.count()).toBe(1);
+      expect(await callDocument(9)).toBeUndefined();
+      await student.context.close();
+    });
+
+    it("ending an answered call shows a failure toast, returns home and still reports the seconds", async () => {
+      const session = await sessionOf(MALE_STUDENT);
+      let cut: () => void = () => {};
+      const { before, teacher, student, close } = await callPair(3, session, async (context) => {
+        cut = await cuttable(context);
+      });
+      await placeCall(student, "محمد العلي", "Voice Call");
+      await teacher.console.answer.click();
+      await expect.poll(student.callScreen.phase).toBe("talking");
+      cut();
+      await student.page.clock.runFor(7000);
+      await student.callScreen.control("Hang up").click();
+      await student.callScreen.leave.click();
+      await student.page.clock.runFor(10_000);
+
+      expect(await toastText(student)).toBe("The call has ended, but the call service could not be reached");
+      await student.shell.homeScreen.waitFor();
+      await expect.poll(() => remainingSeconds(session)).toBe(before - 7);
+      await close();
+    });
+  });
+});
