@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import WebSocket from "ws";
 import { buildApp } from "../app.ts";
 import { DATABASE_FILE, openDatabase } from "../db/open.ts";
 import { createRepos } from "../db/repos.ts";
@@ -104,24 +105,54 @@ describe("missed calls in the dev stack", () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it("lists an unanswered call among the caller's notifications", async () => {
+  async function missedCallsOfDemoStudent(): Promise<unknown[]> {
     const login = await app.inject({
       method: "POST",
       url: "/api/SignInCustomer",
       payload: { email: "student@example.com", password: "password123" },
     });
     const token = textAt(login.json(), "data", "auth", "access_token");
-    const student = { kind: "student", studentId: 1 } as const;
-    app.callDocuments.set("Zarn calls", "5", sampleCall("5"), student);
-    app.callDocuments.delete("Zarn calls", "5", student);
     const reply = await app.inject({
       method: "POST",
       url: "/api/AllNotification",
       headers: { authorization: `Bearer ${token}` },
     });
-    const missed = listAt(reply.json(), "data").filter((n) => at(n, "type_receiver") === MISSED_CALL);
+    return listAt(reply.json(), "data").filter((n) => at(n, "type_receiver") === MISSED_CALL);
+  }
+
+  /** A member of the call's media channel, through the real signalling socket. */
+  async function joinChannel(base: string, channel: string): Promise<WebSocket> {
+    const socket = new WebSocket(`${base.replace("http", "ws")}/rtc/ws`);
+    await new Promise((resolve, reject) => {
+      socket.once("open", resolve);
+      socket.once("error", reject);
+    });
+    const joined = new Promise((resolve) => socket.once("message", resolve));
+    socket.send(JSON.stringify({ type: "join", channel }));
+    await joined;
+    return socket;
+  }
+
+  const student = { kind: "student", studentId: 1 } as const;
+
+  it("lists an unanswered call among the caller's notifications", async () => {
+    app.callDocuments.set("Zarn calls", "5", sampleCall("5"), student);
+    app.callDocuments.delete("Zarn calls", "5", student);
+    const missed = await missedCallsOfDemoStudent();
     expect(missed.map((n) => [at(n, "id_receiver"), at(n, "title")])).toEqual([
       ["1", expect.stringMatching(/^Missed call: /)],
     ]);
+  });
+
+  it("does not list a call whose channel the teacher joined", async () => {
+    const base = await app.listen({ host: "127.0.0.1", port: 0 });
+    const call = sampleCall("5");
+    app.callDocuments.set("Zarn calls", "5", call, student);
+    const caller = await joinChannel(base, call.channel_id);
+    const teacher = await joinChannel(base, call.channel_id);
+    app.callDocuments.delete("Zarn calls", "5", student);
+    caller.close();
+    teacher.close();
+    expect(await missedCallsOfDemoStudent()).toEqual([]);
   });
 });
