@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { GetUserDataResponse } from "../src/models/getUserDataResponse";
 import { decodeValue, storageKey } from "../src/platform/preferences/preferencesStore";
 import { setUpHarness } from "./harness";
+import { replaceTopRoute } from "./pages/navigator";
 import { shellPage } from "./pages/shell";
 
 const setup = setUpHarness();
@@ -54,35 +55,6 @@ async function openSignup() {
   await opened.account.button("Create").click();
   await opened.account.signupScreen.waitFor();
   return opened;
-}
-
-/**
- * Nothing in the app opens the intro screen; the tests reach the navigator
- * through the route context of the page on screen and replace the top route.
- */
-async function replaceTopRoute(page: Page, routeName: string): Promise<void> {
-  await page.evaluate((name) => {
-    const layer = document.querySelector(".navigator-layer");
-    if (layer === null) throw new Error("no route on screen");
-    const fiberKey = Object.keys(layer).find((key) => key.startsWith("__reactFiber$"));
-    let fiber: unknown = fiberKey === undefined ? undefined : Reflect.get(layer, fiberKey);
-    while (typeof fiber === "object" && fiber !== null) {
-      const props: unknown = Reflect.get(fiber, "memoizedProps");
-      const value: unknown = typeof props === "object" && props !== null ? Reflect.get(props, "value") : null;
-      const navigator: unknown =
-        typeof value === "object" && value !== null ? Reflect.get(value, "navigator") : null;
-      const replace: unknown =
-        typeof navigator === "object" && navigator !== null
-          ? Reflect.get(navigator, "pushReplacementNamed")
-          : undefined;
-      if (typeof replace === "function") {
-        replace.call(navigator, name);
-        return;
-      }
-      fiber = Reflect.get(fiber, "return");
-    }
-    throw new Error("no navigator above the route");
-  }, routeName);
 }
 
 /** The multipart fields of a sign-up request, in order. */

@@ -6,9 +6,23 @@ import { shellPage } from "./shell";
  * the navigator key handed to the app's `Navigator` by walking React's tree from
  * the page's root. For screens that no entry of the app opens yet.
  */
-export async function pushRoute(page: Page, routeName: string, args?: unknown): Promise<void> {
+export function pushRoute(page: Page, routeName: string, args?: unknown): Promise<void> {
+  return navigate(page, "pushNamed", routeName, args);
+}
+
+/** Replaces the top route with a named one, as the intro, login and sign-up screens do. */
+export function replaceTopRoute(page: Page, routeName: string): Promise<void> {
+  return navigate(page, "pushReplacementNamed", routeName);
+}
+
+async function navigate(
+  page: Page,
+  method: "pushNamed" | "pushReplacementNamed",
+  routeName: string,
+  args?: unknown,
+): Promise<void> {
   await page.evaluate(
-    ({ name, input }) => {
+    ({ name, input, method }) => {
       const container = document.getElementById("root");
       if (container === null) throw new Error("no #root");
       const key = Object.keys(container).find((k) => k.startsWith("__reactContainer$"));
@@ -18,7 +32,7 @@ export async function pushRoute(page: Page, routeName: string, args?: unknown): 
       while (pending.length > 0) {
         const fiber = pending.pop();
         const navigator = field(field(field(fiber, "memoizedProps"), "navigatorKey"), "currentState");
-        const push = field(navigator, "pushNamed");
+        const push = field(navigator, method);
         if (typeof push === "function") {
           void push.call(navigator, name, input);
           return;
@@ -27,7 +41,7 @@ export async function pushRoute(page: Page, routeName: string, args?: unknown): 
       }
       throw new Error("the app's navigator is not on the page");
     },
-    { name: routeName, input: args },
+    { name: routeName, input: args, method },
   );
 }
 
