@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useId, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useSelect } from "../../app/screenContext";
 import { debugLog } from "../../services/debugLog";
@@ -9,6 +9,8 @@ import {
   curvedTabId,
 } from "../../shell/components/curvedNavigationBar/CurvedNavigationBar";
 import { BellIcon, HeartIcon, HomeIcon, MenuIcon } from "../../shell/components/icons";
+import { interceptBackButton } from "../../shell/navigation/backInterceptors";
+import { useRoute } from "../../shell/navigation/routeContext";
 import { GetUserDataProvider } from "../../viewModels/GetUserDataProvider";
 import { Favorite } from "../favourites/Favorite";
 import { Followers } from "../favourites/Followers";
@@ -49,6 +51,17 @@ export default function HomeScreen(): ReactNode {
     setDrawer("closed");
     menuButton.current?.focus();
   }, []);
+
+  // The phone's back button closes an open drawer before it leaves the shell.
+  const { route, navigator } = useRoute();
+  useEffect(() => {
+    if (drawer !== "open") return undefined;
+    return interceptBackButton(() => {
+      if (navigator.current !== route) return false;
+      closeDrawer();
+      return true;
+    });
+  }, [drawer, navigator, route, closeDrawer]);
 
   const tab = TABS[current] ?? TABS[0];
   const behindDrawer = drawer !== "closed";
