@@ -18,9 +18,6 @@ import { provide, type Registration } from "./registry";
  */
 export function providerRows(): Registration[] {
   return [
-    // 1 LoginProvider, 2 UserProvider, 3 GetAllTeacherProvider, 4 GetBucketProvider,
-    // 5 GetFavouratieProvider, 6 GetUserDataProvider, 7 SignupProvider,
-    // 8 GetNotificationProvider, 9 paginationProvider, 10 getFcnProvider
     provide(LoginProvider, () => new LoginProvider()),
     provide(UserProvider, () => new UserProvider()),
     provide(GetAllTeacherProvider, () => new GetAllTeacherProvider()),
