@@ -3,18 +3,6 @@ import { appConfig } from "../config";
 /** The media channel's kind: "Broadcaster" is a video call, anything else an audio call. */
 export type ChannelType = "Broadcaster" | "Audience";
 
-export interface CallFields {
-  session_time_seconds: number;
-  caller_name: string | null;
-  caller_pic: string;
-  caller_gender: string | null;
-  receiver_id: string;
-  receiver_name: string;
-  receiver_pic: string;
-  channel_id: string;
-  channel_type: string;
-}
-
 /** The stored form of a call: text keys to JSON values, in the order the teacher's app knows. */
 export type CallMap = {
   app_name: string;
@@ -29,6 +17,9 @@ export type CallMap = {
   channel_id: string;
   channel_type: string;
 };
+
+/** What a caller fills in; the app name and the caller id are fixed. */
+export type CallFields = Omit<CallMap, "app_name" | "caller_id">;
 
 export const APP_NAME = "Lumora";
 

@@ -4,6 +4,7 @@ import { API } from "../services/api/api";
 import { debugLog } from "../services/debugLog";
 import { ChangeNotifier } from "../shell/changeNotifier";
 import { LatestRequest } from "../shell/latestRequest";
+import { applyLatestReply } from "./latestReply";
 import type { HoldsStudentState } from "./studentState";
 
 type FavouritesApi = Pick<API, "getFazvouritToScrenn" | "getFollowedToScrenn">;
@@ -48,12 +49,11 @@ export class GetFavouratieProvider extends ChangeNotifier implements HoldsStuden
     request: () => Promise<R | undefined>,
     keep: (reply: R) => void,
   ): Promise<void> {
-    const isLatest = latest.begin();
-    const reply = await request();
-    if (reply === undefined || !isLatest()) return;
-    keep(reply);
-    this.notifyListeners();
-    debugLog(reply.message);
+    return applyLatestReply(latest, request, (reply) => {
+      keep(reply);
+      this.notifyListeners();
+      debugLog(reply.message);
+    });
   }
 
   /** The id of the favourite entry of that teacher in the list held now, if any. */

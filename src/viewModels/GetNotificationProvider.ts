@@ -4,6 +4,7 @@ import { debugLog } from "../services/debugLog";
 import { SpHelper } from "../services/spHelper";
 import { ChangeNotifier } from "../shell/changeNotifier";
 import { LatestRequest } from "../shell/latestRequest";
+import { applyLatestReply } from "./latestReply";
 import type { HoldsStudentState } from "./studentState";
 
 /**
@@ -25,17 +26,16 @@ export class GetNotificationProvider extends ChangeNotifier implements HoldsStud
 
   async getNotification(): Promise<void> {
     this.asked = true;
-    const isLatest = this.latest.begin();
-    try {
-      const reply = await API.api.getNotification(SpHelper.spHelper.getUserToken());
-      if (reply === undefined || !isLatest()) return;
-      const record = GetNotificationResponse.fromJson(reply.data);
-      this.notificationResponse = record;
-      debugLog(record.toJson());
-      this.notifyListeners();
-    } catch (error) {
-      debugLog(error);
-    }
+    await applyLatestReply(
+      this.latest,
+      () => API.api.getNotification(SpHelper.spHelper.getUserToken()),
+      (reply) => {
+        const record = GetNotificationResponse.fromJson(reply.data);
+        this.notificationResponse = record;
+        debugLog(record.toJson());
+        this.notifyListeners();
+      },
+    );
   }
 
   /** Reads the notices unless this student's have been asked for already; a failed read is not repeated. */

@@ -4,6 +4,7 @@ import { debugLog } from "../services/debugLog";
 import { SpHelper } from "../services/spHelper";
 import { ChangeNotifier } from "../shell/changeNotifier";
 import { LatestRequest } from "../shell/latestRequest";
+import { applyLatestReply } from "./latestReply";
 
 /** The name of the call-document collection, as the backend reports it; the call flow reads the stored copy. */
 export class getFcnProvider extends ChangeNotifier {
@@ -15,17 +16,20 @@ export class getFcnProvider extends ChangeNotifier {
     super();
   }
 
-  async getFCN(): Promise<void> {
-    const isLatest = this.latest.begin();
-    const reply = await this.api.getFCN_Name();
-    if (reply === undefined || !isLatest()) return;
-    const record = GetFirebaseCName.fromJson(reply.data);
-    this.getFirebaseCName = record;
-    debugLog(record.toJson());
-    const name = record.data?.FireStoreCollectionName;
-    // A reply without a name keeps the collection in use rather than storing "Zarn null".
-    if (name === undefined) return;
-    void SpHelper.spHelper.setCollectionName(name);
-    this.notifyListeners();
+  getFCN(): Promise<void> {
+    return applyLatestReply(
+      this.latest,
+      () => this.api.getFCN_Name(),
+      (reply) => {
+        const record = GetFirebaseCName.fromJson(reply.data);
+        this.getFirebaseCName = record;
+        debugLog(record.toJson());
+        const name = record.data?.FireStoreCollectionName;
+        // A reply without a name keeps the collection in use rather than storing "Zarn null".
+        if (name === undefined) return;
+        void SpHelper.spHelper.setCollectionName(name);
+        this.notifyListeners();
+      },
+    );
   }
 }

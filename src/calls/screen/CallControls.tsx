@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { useListenable } from "../../shell/useListenable";
 import type { CallSession } from "./CallSession";
 import { CallIcon, type CallIconName } from "./callIcons";
+import type { CallFlag } from "./callMachine";
 import { customExitCallDialog } from "./customExitCallDialog";
 import "./CallControls.css";
 
@@ -34,31 +35,36 @@ function ControlButton({ name, icon, look, pressed, onPress }: ControlButtonProp
   );
 }
 
+/** The three flag buttons: the flag each flips, and its icon while the flag is clear / set. */
+const FLAG_CONTROLS: Readonly<
+  Record<
+    "mute" | "camera" | "speaker",
+    { name: string; flag: CallFlag; clear: CallIconName; set: CallIconName }
+  >
+> = {
+  mute: { name: "Mute", flag: "isMuted", clear: "mic", set: "micOff" },
+  camera: { name: "Camera", flag: "cameraOff", clear: "videocam", set: "videocamOff" },
+  speaker: { name: "Speaker", flag: "speakerOn", clear: "volumeOff", set: "volumeUp" },
+};
+
 function control(session: CallSession, which: CallControl): ReactNode {
-  const { isMuted, cameraOff, speakerOn } = session.state;
   switch (which) {
     case "mute":
-      return (
-        <ControlButton
-          key={which}
-          name="Mute"
-          icon={isMuted ? "micOff" : "mic"}
-          look="flag"
-          pressed={isMuted}
-          onPress={() => session.toggle("isMuted")}
-        />
-      );
     case "camera":
+    case "speaker": {
+      const { name, flag, clear, set } = FLAG_CONTROLS[which];
+      const on = session.state[flag];
       return (
         <ControlButton
           key={which}
-          name="Camera"
-          icon={cameraOff ? "videocamOff" : "videocam"}
+          name={name}
+          icon={on ? set : clear}
           look="flag"
-          pressed={cameraOff}
-          onPress={() => session.toggle("cameraOff")}
+          pressed={on}
+          onPress={() => session.toggle(flag)}
         />
       );
+    }
     case "hangUp":
       return (
         <ControlButton
@@ -77,17 +83,6 @@ function control(session: CallSession, which: CallControl): ReactNode {
           icon="switchCamera"
           look="plain"
           onPress={() => session.switchCamera()}
-        />
-      );
-    case "speaker":
-      return (
-        <ControlButton
-          key={which}
-          name="Speaker"
-          icon={speakerOn ? "volumeUp" : "volumeOff"}
-          look="flag"
-          pressed={speakerOn}
-          onPress={() => session.toggle("speakerOn")}
         />
       );
   }

@@ -18,6 +18,7 @@ import { DrawerUserScreen } from "./DrawerUserScreen";
 import { HomePage } from "./HomePage";
 import { Meetings } from "./Meetings";
 import { openNotifications } from "./openNotifications";
+import "../../shell/components/appBar/ScreenAppBar.css";
 import "./HomeScreen.css";
 
 interface Tab {
@@ -68,11 +69,11 @@ export default function HomeScreen(): ReactNode {
 
   return (
     <div className="home-screen" data-testid="home-screen">
-      <header className="home-bar" inert={behindDrawer}>
+      <header className="screen-app-bar home-bar" inert={behindDrawer}>
         <button
           ref={menuButton}
           type="button"
-          className="home-bar-button"
+          className="screen-app-bar-button"
           aria-label={t("Open menu")}
           data-testid="home-menu"
           onClick={() => setDrawer("open")}
@@ -90,7 +91,7 @@ export default function HomeScreen(): ReactNode {
         </h1>
         <button
           type="button"
-          className="home-bar-button"
+          className="screen-app-bar-button"
           aria-label={t("Notifications")}
           onClick={() => void openNotifications(account)}
         >

@@ -6,17 +6,16 @@ import type { SearchData } from "../../models/searchResponse";
 import { API } from "../../services/api/api";
 import { debugLog } from "../../services/debugLog";
 import { SpHelper } from "../../services/spHelper";
+import { ScreenAppBar } from "../../shell/components/appBar/ScreenAppBar";
 import { TextEditingController } from "../../shell/components/fields/textEditingController";
 import { PullToRefreshList } from "../../shell/components/pullToRefresh/PullToRefreshList";
 import { RefreshController } from "../../shell/components/pullToRefresh/refreshController";
-import { useRoute } from "../../shell/navigation/routeContext";
 import { useListenable } from "../../shell/useListenable";
 import { getFcnProvider } from "../../viewModels/getFcnProvider";
 import { CardFlags, CardFlagsContext } from "./cardFlag";
 import { SearchField } from "./SearchField";
 import { TeachersCardUI } from "./TeachersCardUI";
 import { showsInList, showsInSearch, studentGenderWord } from "./teacherFilters";
-import { Icon } from "./teacherIcons";
 import { TeacherPaging } from "./teacherPaging";
 import { TeacherSearch } from "./teacherSearch";
 import "./TeachersScreens.css";
@@ -71,7 +70,6 @@ function rowsOf(rows: { teacher: Listed; key: string }[], logTaps: boolean) {
 /** The teacher directory. */
 export default function TeachersScreensView(): ReactNode {
   const { t } = useTranslation();
-  const { navigator } = useRoute();
   const fcn = useProvider(getFcnProvider);
   const [controller] = useState(() => new RefreshController(true));
   const [paging] = useState(
@@ -143,17 +141,7 @@ export default function TeachersScreensView(): ReactNode {
 
   return (
     <div className="teachers-screen" data-testid="teachers-screen">
-      <header className="teachers-bar">
-        <h1 className="teachers-title">{title}</h1>
-        <button
-          type="button"
-          className="teachers-close"
-          aria-label={t("Close")}
-          onClick={() => navigator.pop()}
-        >
-          <Icon name="arrowForward" />
-        </button>
-      </header>
+      <ScreenAppBar title={title} />
       <SearchField
         controller={field}
         onChanged={(text) => void search.search(text)}

@@ -23,7 +23,7 @@ export function ScreenAppBar({ title }: ScreenAppBarProps): ReactNode {
       )}
       <button
         type="button"
-        className="screen-app-bar-close"
+        className="screen-app-bar-button screen-app-bar-forward"
         aria-label={t("Close")}
         // This screen's own route, even if something was pushed over it meanwhile.
         onClick={() => navigator.removeRoute(route)}
