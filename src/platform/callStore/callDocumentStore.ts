@@ -16,6 +16,16 @@ export interface DocumentSnapshot {
 export interface CallDocumentStore {
   /** Replaces the document; resolves when the store has confirmed the write. */
   set(collection: string, id: string, data: CallDocument): Promise<void>;
+  /**
+   * Creates the document only if none exists, atomically (a transaction on Firestore, an atomic
+   * create in the dev stack). Resolves true when this call wrote it, false when one already existed.
+   */
+  create(collection: string, id: string, data: CallDocument): Promise<boolean>;
+  /**
+   * Deletes the document only while its `channel_id` is `channelId`, atomically; resolves true when
+   * it deleted it, false when it was missing or belongs to another call.
+   */
+  deleteIfChannel(collection: string, id: string, channelId: string): Promise<boolean>;
   /** Deletes the document (deleting a missing one succeeds); resolves when confirmed. */
   delete(collection: string, id: string): Promise<void>;
   /** Reads the document once. */

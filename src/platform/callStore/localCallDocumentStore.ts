@@ -115,6 +115,21 @@ export class LocalCallDocumentStore implements CallDocumentStore {
     await this.write(collection, id, { exists: true, data: taken }, { op: "set", data: taken });
   }
 
+  // Not yet atomic: read, then write.
+  async create(collection: string, id: string, data: CallDocument): Promise<boolean> {
+    if ((await this.get(collection, id)).exists) return false;
+    await this.set(collection, id, data);
+    return true;
+  }
+
+  // Not yet atomic: read, then delete.
+  async deleteIfChannel(collection: string, id: string, channelId: string): Promise<boolean> {
+    const current = await this.get(collection, id);
+    if (!current.exists || current.data?.channel_id !== channelId) return false;
+    await this.delete(collection, id);
+    return true;
+  }
+
   async delete(collection: string, id: string): Promise<void> {
     await this.write(collection, id, MISSING, { op: "delete" });
   }

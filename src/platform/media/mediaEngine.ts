@@ -3,7 +3,15 @@ export interface MediaEngineEventHandler {
   joinChannelSuccess?(channel: string, uid: number, elapsedMs: number): void;
   userJoined?(uid: number, elapsedMs: number): void;
   userOffline?(uid: number, reason: number): void;
+  /** The remote user's connection was lost without a leave; it may come back (then userReconnected). */
+  userUnreachable?(uid: number): void;
+  /** A remote user reported unreachable is back with its media. */
+  userReconnected?(uid: number): void;
+  /** This client's own link to the media service. */
+  connectionStateChanged?(state: MediaConnectionState): void;
 }
+
+export type MediaConnectionState = "connecting" | "connected" | "reconnecting" | "disconnected";
 
 /**
  * A real-time audio and video engine, shaped like the one the call screen drives:
