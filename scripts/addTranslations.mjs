@@ -4,7 +4,9 @@
 import { readFileSync, renameSync, writeFileSync } from "node:fs";
 
 const DIR = new URL("../public/assets/langs/", import.meta.url);
-const additions = JSON.parse(readFileSync(process.argv[2], "utf8"));
+const source = process.argv[2];
+if (source === undefined) throw new Error("usage: node scripts/addTranslations.mjs texts.json");
+const additions = JSON.parse(readFileSync(source, "utf8"));
 
 for (const language of ["en", "ar"]) {
   const file = new URL(`${language}.json`, DIR);

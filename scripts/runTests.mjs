@@ -10,12 +10,18 @@ mkdirSync(OUT, { recursive: true });
 
 process.env.CHROMIUM_PATH = ensureChromium();
 
+/**
+ * @param {string} label
+ * @param {string} command
+ * @param {string[]} args
+ */
 function run(label, command, args) {
   console.log(`\n== ${label}`);
   const result = spawnSync(command, args, { stdio: "inherit", env: process.env });
   return result.status === 0;
 }
 
+/** @param {string} file */
 function counts(file) {
   if (!existsSync(file)) return { passed: 0, failed: 1 };
   const report = JSON.parse(readFileSync(file, "utf8"));
@@ -26,8 +32,9 @@ function counts(file) {
 
 let passed = 0;
 let failed = 0;
+/** @type {[string, string, string[]][]} */
 const checks = [
-  ["type check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
+  ["type check", "npm", ["run", "--silent", "typecheck"]],
   ["lint", "npx", ["biome", "check", "."]],
 ];
 for (const [label, command, args] of checks) {
@@ -35,6 +42,7 @@ for (const [label, command, args] of checks) {
   else failed += 1;
 }
 
+/** @type {[string, string, string[]][]} */
 const runners = [
   ["unit tests", `${OUT}/unit.json`, []],
   ["browser tests", `${OUT}/e2e.json`, ["-c", "vitest.e2e.config.ts"]],

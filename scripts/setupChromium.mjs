@@ -6,6 +6,7 @@ import { accessSync, constants } from "node:fs";
 
 const CANDIDATES = ["chromium", "chromium-browser", "google-chrome-stable", "google-chrome"];
 
+/** @param {string} path */
 function executable(path) {
   try {
     accessSync(path, constants.X_OK);
@@ -31,8 +32,8 @@ function aptInstall() {
   const hasSudo = spawnSync("sh", ["-c", "command -v sudo"]).status === 0;
   if (!root && !hasSudo) return false;
   const prefix = root ? [] : ["sudo", "-n"];
-  const run = (args) => {
-    const [cmd, ...rest] = [...prefix, ...args];
+  const run = (/** @type {string[]} */ args) => {
+    const [cmd = "", ...rest] = [...prefix, ...args];
     execFileSync(cmd, rest, { stdio: "inherit", env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" } });
   };
   try {

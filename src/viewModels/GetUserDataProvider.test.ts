@@ -1,5 +1,7 @@
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { useStack } from "../../server/testing/devStack";
+import fixture from "../models/fixtures/getUserDataResponse.json";
+import { HeldServer } from "../screens/teachers/testing/heldServer";
 import { GetUserDataProvider } from "./GetUserDataProvider";
 import { pointClientAt, startSession } from "./testing/loopbackClient";
 
@@ -38,14 +40,6 @@ describe("GetUserDataProvider", () => {
     expect(notified()).toBe(0);
   });
 
-  it("keeps the later request's student when two fetches overlap", async () => {
-    const provider = new GetUserDataProvider();
-    const earlier = provider.GetUserData(students.first);
-    const later = provider.GetUserData(students.second);
-    await Promise.all([later, earlier]);
-    expect(provider.getUserDataResponse?.data?.name).toBe("Salma Student");
-  });
-
   it("log-out forgets the student and drops the reply of a fetch still running", async () => {
     const provider = new GetUserDataProvider();
     await provider.GetUserData(students.first);
@@ -55,5 +49,28 @@ describe("GetUserDataProvider", () => {
     await running;
     expect(provider.getUserDataResponse).toBeUndefined();
     expect(notified()).toBe(1);
+  });
+});
+
+describe("GetUserDataProvider with replies arriving out of order", () => {
+  let held: HeldServer;
+  beforeAll(async () => {
+    held = await HeldServer.start();
+  });
+  beforeEach(() => held.useAsBackend());
+  afterAll(() => held.close());
+
+  const reply = (name: string) => ({ ...fixture, data: { ...fixture.data, name } });
+
+  it("keeps the later request's student when the earlier reply arrives last", async () => {
+    const provider = new GetUserDataProvider();
+    const earlier = provider.GetUserData("first-student-token");
+    const earlierRequest = await held.next();
+    const later = provider.GetUserData("second-student-token");
+    (await held.next()).answer(reply("Salma Student"));
+    await later;
+    earlierRequest.answer(reply("Ahmad Student"));
+    await earlier;
+    expect(provider.getUserDataResponse?.data?.name).toBe("Salma Student");
   });
 });
