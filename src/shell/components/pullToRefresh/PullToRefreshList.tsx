@@ -1,20 +1,16 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useListenable } from "../../useListenable";
+import { type Drag, farEnough } from "./pullGesture";
 import { type LoadStatus, RefreshController, type RefreshStatus } from "./refreshController";
+import { usePullGesture } from "./usePullGesture";
 import { type RowWindow, sameWindow, visibleRows } from "./virtualWindow";
 import "./PullToRefreshList.css";
 
-/** Height of the header while it refreshes, and how far a pull must go (after resistance) to act. */
+/** Height of the header while it refreshes. */
 const HEADER_HEIGHT = 56;
-const TRIGGER_DISTANCE = 64;
-const RESISTANCE = 0.5;
-/** Scrolling forward to within this distance of the end loads more. */
-const END_DISTANCE = 16;
 /** How long the header shows how a refresh ended. */
 const SETTLE_MS = 700;
-/** A mouse that moved this far was dragging, not clicking. */
-const CLICK_SLOP = 6;
 
 const HEADER_TEXTS: Record<RefreshStatus, string> = {
   idle: "Pull down to refresh",
@@ -50,24 +46,6 @@ export interface PullToRefreshListProps {
   /** Rows drawn beyond each edge of the viewport. */
   overscan?: number;
   testId?: string;
-}
-
-interface Drag {
-  edge: "top" | "end";
-  distance: number;
-}
-
-interface GestureStart {
-  y: number;
-  atTop: boolean;
-  atEnd: boolean;
-}
-
-function edgesOf(scroller: HTMLElement): Omit<GestureStart, "y"> {
-  return {
-    atTop: scroller.scrollTop <= 0,
-    atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1,
-  };
 }
 
 /**
@@ -142,114 +120,33 @@ export function PullToRefreshList(props: PullToRefreshListProps): ReactNode {
   }, [header]);
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
-  useEffect(() => {
-    const scroller = scrollerRef.current;
-    if (scroller === null) return;
-    let start: GestureStart | undefined;
-    let current: Drag | undefined;
-    let lastTop = scroller.scrollTop;
-
-    const begin = (y: number) => {
-      start = { y, ...edgesOf(scroller) };
-      current = undefined;
-    };
-    /** Follows the pointer; tells whether the move is a pull (and not a scroll). */
-    const move = (y: number): boolean => {
-      if (start === undefined) return false;
-      const { controller: c, refreshable, loadable } = latest.current;
-      const dy = y - start.y;
-      let next: Drag | undefined;
-      const edges = edgesOf(scroller);
-      if (start.atTop && edges.atTop && dy > 0 && refreshable && c.canRefresh) {
-        next = { edge: "top", distance: dy * RESISTANCE };
-      } else if (start.atEnd && edges.atEnd && dy < 0 && loadable && c.canLoad) {
-        next = { edge: "end", distance: -dy * RESISTANCE };
-      }
-      if (next === undefined && current === undefined) return false;
-      current = next;
+  usePullGesture(scrollerRef, {
+    ability: () => {
+      const { controller: c, refreshable: r, loadable: l } = latest.current;
+      return { refresh: r && c.canRefresh, load: l && c.canLoad };
+    },
+    drag: (next) => {
+      const { controller: c } = latest.current;
       setDrag(next);
-      const farEnough = next !== undefined && next.distance >= TRIGGER_DISTANCE;
-      if (next?.edge !== "end") c.pulling(next?.edge === "top" && farEnough);
-      if (next?.edge !== "top") c.footerPulling(next?.edge === "end" && farEnough);
-      return true;
-    };
-    const end = () => {
-      const released = current;
-      start = undefined;
-      current = undefined;
-      if (released === undefined) return;
+      if (next?.edge !== "end") c.pulling(next?.edge === "top" && farEnough(next));
+      if (next?.edge !== "top") c.footerPulling(next?.edge === "end" && farEnough(next));
+    },
+    release: (released) => {
       setDrag(undefined);
       const { controller: c } = latest.current;
-      const farEnough = released.distance >= TRIGGER_DISTANCE;
       if (released.edge === "top") {
         c.pulling(false);
-        if (farEnough) actions.refresh();
+        if (farEnough(released)) actions.refresh();
       } else {
         c.footerPulling(false);
-        if (farEnough) actions.load();
+        if (farEnough(released)) actions.load();
       }
-    };
-
-    const onTouchStart = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (event.touches.length === 1 && touch !== undefined) begin(touch.clientY);
-    };
-    const onTouchMove = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      // While pulling, the page itself must not scroll or bounce.
-      if (touch !== undefined && move(touch.clientY) && event.cancelable) event.preventDefault();
-    };
-
-    let mouseDownY: number | undefined;
-    const onMouseMove = (event: PointerEvent) => {
-      if (move(event.clientY)) event.preventDefault();
-    };
-    const onMouseUp = (event: PointerEvent) => {
-      window.removeEventListener("pointermove", onMouseMove);
-      window.removeEventListener("pointerup", onMouseUp);
-      const dragged = mouseDownY !== undefined && Math.abs(event.clientY - mouseDownY) > CLICK_SLOP;
-      mouseDownY = undefined;
-      // A drag that ends over a button is not a click on it; the click, if any, follows at once.
-      if (dragged) {
-        const swallow = (e: MouseEvent) => e.stopPropagation();
-        window.addEventListener("click", swallow, { capture: true, once: true });
-        setTimeout(() => window.removeEventListener("click", swallow, { capture: true }), 0);
-      }
-      end();
-    };
-    const onPointerDown = (event: PointerEvent) => {
-      if (event.pointerType !== "mouse" || event.button !== 0) return;
-      mouseDownY = event.clientY;
-      begin(event.clientY);
-      window.addEventListener("pointermove", onMouseMove);
-      window.addEventListener("pointerup", onMouseUp);
-    };
-
-    const onScroll = () => {
+    },
+    scrolled: (reachedEnd) => {
       actions.measure();
-      const forward = scroller.scrollTop > lastTop;
-      lastTop = scroller.scrollTop;
-      const toEnd = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
-      if (forward && toEnd <= END_DISTANCE) actions.load();
-    };
-
-    scroller.addEventListener("touchstart", onTouchStart, { passive: true });
-    scroller.addEventListener("touchmove", onTouchMove, { passive: false });
-    scroller.addEventListener("touchend", end);
-    scroller.addEventListener("touchcancel", end);
-    scroller.addEventListener("pointerdown", onPointerDown);
-    scroller.addEventListener("scroll", onScroll, { passive: true });
-    return () => {
-      scroller.removeEventListener("touchstart", onTouchStart);
-      scroller.removeEventListener("touchmove", onTouchMove);
-      scroller.removeEventListener("touchend", end);
-      scroller.removeEventListener("touchcancel", end);
-      scroller.removeEventListener("pointerdown", onPointerDown);
-      scroller.removeEventListener("scroll", onScroll);
-      window.removeEventListener("pointermove", onMouseMove);
-      window.removeEventListener("pointerup", onMouseUp);
-    };
-  }, [actions]);
+      if (reachedEnd) actions.load();
+    },
+  });
 
   const held = controller.isRefreshing || settling;
   const offset =
