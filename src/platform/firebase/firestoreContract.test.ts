@@ -1,10 +1,11 @@
 import * as grpc from "@grpc/grpc-js";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Call } from "../../calls/Call";
 import type { DocumentSnapshot } from "../callStore/callDocumentStore";
 import { FirestoreCallDocumentStore } from "../callStore/firestoreCallDocumentStore";
+import { sampleCall } from "./contract/callFixture";
+import { projectRules } from "./contract/rulesEvaluator";
 import { StandInAuth } from "./contract/standInAuth";
-import { type Message, StandInFirestore } from "./contract/standInFirestore";
+import { type Message, plainWrites, StandInFirestore } from "./contract/standInFirestore";
 import { FirebaseClients } from "./firebaseApp";
 import { PhoneFirebase } from "./phoneFirebase";
 
@@ -22,24 +23,10 @@ let auth: StandInAuth;
 let clients: FirebaseClients;
 let store: FirestoreCallDocumentStore;
 
-function callMap(receiverId: string, channelId: string) {
-  return new Call({
-    session_time_seconds: 300,
-    caller_name: null,
-    caller_pic: "STUDENT.PNG",
-    caller_gender: "ذكر",
-    receiver_id: receiverId,
-    receiver_name: "Teacher",
-    receiver_pic: "MALE.PNG",
-    channel_id: channelId,
-    channel_type: "Broadcaster",
-  }).toMap();
-}
-
 /** A call document written by someone else, in the wire form. */
 function storedCall(receiverId: string, channelId: string): Message {
   return Object.fromEntries(
-    Object.entries(callMap(receiverId, channelId)).map(([key, value]) => [
+    Object.entries(sampleCall(receiverId, channelId)).map(([key, value]) => [
       key,
       typeof value === "number"
         ? { integerValue: String(value) }
@@ -92,9 +79,9 @@ beforeEach(() => {
 describe("the phone's Firestore client", () => {
   it("signs in anonymously on the JS layer and sends its ID token on every request", async () => {
     await store.get(COLLECTION, "1");
-    await store.set(COLLECTION, "1", callMap("1", "11"));
+    await store.set(COLLECTION, "1", sampleCall("1", "11"));
     await store.delete(COLLECTION, "1");
-    expect(await store.create(COLLECTION, "1", callMap("1", "12"))).toBe(true);
+    expect(await store.create(COLLECTION, "1", sampleCall("1", "12"))).toBe(true);
     expect(await store.deleteIfChannel(COLLECTION, "1", "12")).toBe(true);
 
     expect(auth.users).toHaveLength(1);
@@ -104,7 +91,7 @@ describe("the phone's Firestore client", () => {
   });
 
   it("writes the eleven keys with their wire types at the teacher's document, and its owner beside it", async () => {
-    expect(await store.create(COLLECTION, "7", callMap("7", "42"))).toBe(true);
+    expect(await store.create(COLLECTION, "7", sampleCall("7", "42"))).toBe(true);
 
     const [call] = writesTo("Commit", callName("7"));
     expect(call?.update.fields).toEqual({
@@ -127,9 +114,26 @@ describe("the phone's Firestore client", () => {
   });
 });
 
+describe("the commits and firestore.rules", () => {
+  it("are allowed for the signed-in student and refused to another", async () => {
+    const rules = projectRules();
+    expect(await store.create(COLLECTION, "9", sampleCall("9", "1"))).toBe(true);
+    expect(await store.deleteIfChannel(COLLECTION, "9", "1")).toBe(true);
+    const [placing = [], ending = []] = firestore
+      .requests("Commit")
+      .map((request) => plainWrites(request.writes));
+    const running = new Map(placing.map(({ path, data }) => [path, data ?? {}]));
+    const student = { uid: auth.users[0]?.uid ?? "", token: {} };
+
+    expect(rules.allowsCommit(student, new Map(), placing)).toBe(true);
+    expect(rules.allowsCommit(student, running, ending)).toBe(true);
+    expect(rules.allowsCommit({ uid: "another-student", token: {} }, running, ending)).toBe(false);
+  });
+});
+
 describe("create", () => {
   it("reads, then commits the document only on condition that it is still absent", async () => {
-    expect(await store.create(COLLECTION, "2", callMap("2", "5"))).toBe(true);
+    expect(await store.create(COLLECTION, "2", sampleCall("2", "5"))).toBe(true);
 
     expect(firestore.requests("BatchGetDocuments")[0]?.documents).toEqual([callName("2")]);
     expect(writesTo("Commit", callName("2")).map((write) => write.currentDocument)).toEqual([
@@ -149,7 +153,7 @@ describe("create", () => {
   ])("answers false and leaves a document %s untouched", async (_case, arrange) => {
     arrange("3");
 
-    expect(await store.create(COLLECTION, "3", callMap("3", "5"))).toBe(false);
+    expect(await store.create(COLLECTION, "3", sampleCall("3", "5"))).toBe(false);
     expect(storedChannel("3")).toBe("900");
     expect(firestore.documents.has(ownerName("3"))).toBe(false);
   });

@@ -314,3 +314,37 @@ export class StandInFirestore {
     watch.send({ targetChange: { targetChangeType: "NO_CHANGE", targetIds: [], readTime: this.now() } });
   }
 }
+
+/** A wire value as the plain value the rules see (integers and doubles both as numbers). */
+function plain(value: Message): unknown {
+  switch (value.valueType) {
+    case "nullValue":
+      return null;
+    case "integerValue":
+      return Number(value.integerValue);
+    case "mapValue":
+      return plainFields(value.mapValue.fields ?? {});
+    case "arrayValue":
+      return (value.arrayValue.values ?? []).map(plain);
+    default:
+      return value[value.valueType];
+  }
+}
+
+export function plainFields(fields: Message): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, plain(value)]));
+}
+
+/** A commit's writes as document paths below the database root and their new fields (null: delete); checks dropped. */
+export function plainWrites(
+  writes: readonly Message[],
+): { path: string; data: Record<string, unknown> | null }[] {
+  const below = (name: string) => name.replace(/^projects\/[^/]+\/databases\/[^/]+\/documents\//, "");
+  return writes
+    .filter((write) => write.verify === undefined)
+    .map((write) =>
+      write.delete !== undefined
+        ? { path: below(write.delete), data: null }
+        : { path: below(write.update.name), data: plainFields(write.update.fields ?? {}) },
+    );
+}
