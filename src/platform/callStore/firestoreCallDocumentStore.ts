@@ -1,55 +1,101 @@
-import type { Firestore } from "firebase/firestore";
-import { firebaseApp } from "../firebase/firebaseApp";
+import type { DocumentReference } from "firebase/firestore";
+import { type FirebaseClients, type FirestoreClient, firebaseClients } from "../firebase/firebaseApp";
 import type { CallDocument, CallDocumentStore, DocumentSnapshot } from "./callDocumentStore";
 
-type Sdk = typeof import("firebase/firestore");
+/** Beside each call document: who created it, the only student the rules let delete it. */
+export const OWNER_PATH = ["meta", "owner"] as const;
+
+// Errors after which asking again can succeed; anything else (a refusal) is final.
+const TRANSIENT = new Set([
+  "unavailable",
+  "deadline-exceeded",
+  "resource-exhausted",
+  "aborted",
+  "internal",
+  "unknown",
+  "cancelled",
+  "auth/network-request-failed",
+]);
+
+function isTransient(error: unknown): boolean {
+  const code: unknown = typeof error === "object" && error !== null ? Reflect.get(error, "code") : undefined;
+  return typeof code === "string" && TRANSIENT.has(code);
+}
+
+export interface WatchRetry {
+  /** Wait before the first new subscription; doubled after each further transient error. */
+  readonly delayMs: number;
+  /** Transient errors in a row after which the watch gives up and reports the last one. */
+  readonly attempts: number;
+}
+
+interface Refs {
+  readonly call: DocumentReference;
+  readonly owner: DocumentReference;
+}
 
 /**
  * Cloud Firestore through the Firebase JS SDK, loaded on first use. Its own local cache gives a
- * client's writes to its later reads and watches.
+ * client's writes to its later reads and watches. Every write of a call document also writes or
+ * removes its owner document in the same commit, which the rules require.
  */
 export class FirestoreCallDocumentStore implements CallDocumentStore {
-  private client: Promise<{ sdk: Sdk; db: Firestore }> | undefined;
+  constructor(
+    private readonly clients: FirebaseClients = firebaseClients(),
+    private readonly retry: WatchRetry = { delayMs: 1000, attempts: 5 },
+  ) {}
 
-  private connect(): Promise<{ sdk: Sdk; db: Firestore }> {
-    this.client ??= (async () => {
-      const [sdk, app] = await Promise.all([import("firebase/firestore"), firebaseApp()]);
-      return { sdk, db: sdk.getFirestore(app) };
-    })();
-    return this.client;
+  private async open(collection: string, id: string): Promise<FirestoreClient & Refs> {
+    const client = await this.clients.firestore();
+    const { sdk, db } = client;
+    return {
+      ...client,
+      call: sdk.doc(db, collection, id),
+      owner: sdk.doc(db, collection, id, ...OWNER_PATH),
+    };
   }
 
   async set(collection: string, id: string, data: CallDocument): Promise<void> {
-    const { sdk, db } = await this.connect();
-    await sdk.setDoc(sdk.doc(db, collection, id), data);
+    const { sdk, db, uid, call, owner } = await this.open(collection, id);
+    await sdk.writeBatch(db).set(call, data).set(owner, { uid }).commit();
   }
 
-  // Not yet atomic: read, then write.
   async create(collection: string, id: string, data: CallDocument): Promise<boolean> {
-    if ((await this.get(collection, id)).exists) return false;
-    await this.set(collection, id, data);
-    return true;
+    const { sdk, db, uid, call, owner } = await this.open(collection, id);
+    // The read makes the commit conditional on the document still being absent; the SDK retries
+    // the whole function when another write got in between.
+    return sdk.runTransaction(db, async (transaction) => {
+      if ((await transaction.get(call)).exists()) return false;
+      transaction.set(call, data).set(owner, { uid });
+      return true;
+    });
   }
 
-  // Not yet atomic: read, then delete.
   async deleteIfChannel(collection: string, id: string, channelId: string): Promise<boolean> {
-    const current = await this.get(collection, id);
-    if (!current.exists || current.data?.channel_id !== channelId) return false;
-    await this.delete(collection, id);
-    return true;
+    const { sdk, db, call, owner } = await this.open(collection, id);
+    return sdk.runTransaction(db, async (transaction) => {
+      const current = await transaction.get(call);
+      if (!current.exists() || current.get("channel_id") !== channelId) return false;
+      transaction.delete(call).delete(owner);
+      return true;
+    });
   }
 
   async delete(collection: string, id: string): Promise<void> {
-    const { sdk, db } = await this.connect();
-    await sdk.deleteDoc(sdk.doc(db, collection, id));
+    const { sdk, db, call, owner } = await this.open(collection, id);
+    await sdk.writeBatch(db).delete(call).delete(owner).commit();
   }
 
   async get(collection: string, id: string): Promise<DocumentSnapshot> {
-    const { sdk, db } = await this.connect();
-    const snapshot = await sdk.getDoc(sdk.doc(db, collection, id));
+    const { sdk, call } = await this.open(collection, id);
+    const snapshot = await sdk.getDoc(call);
     return { exists: snapshot.exists(), data: snapshot.data() };
   }
 
+  /**
+   * A transient error subscribes again after a growing pause; a refusal (or too many transient
+   * errors in a row) ends the watch and goes to `onError`, so the caller can end the call.
+   */
   watch(
     collection: string,
     id: string,
@@ -57,20 +103,40 @@ export class FirestoreCallDocumentStore implements CallDocumentStore {
     onError?: (error: unknown) => void,
   ): () => void {
     let stopped = false;
+    let failures = 0;
     let unsubscribe: (() => void) | undefined;
-    this.connect().then(
-      ({ sdk, db }) => {
+    let pause: ReturnType<typeof setTimeout> | undefined;
+
+    const fail = (error: unknown) => {
+      unsubscribe = undefined;
+      if (stopped) return;
+      failures += 1;
+      if (!isTransient(error) || failures >= this.retry.attempts) {
+        stopped = true;
+        onError?.(error);
+        return;
+      }
+      pause = setTimeout(subscribe, this.retry.delayMs * 2 ** (failures - 1));
+    };
+
+    const subscribe = () => {
+      this.open(collection, id).then(({ sdk, call }) => {
         if (stopped) return;
         unsubscribe = sdk.onSnapshot(
-          sdk.doc(db, collection, id),
-          (snapshot) => onSnapshot({ exists: snapshot.exists(), data: snapshot.data() }),
-          (error) => onError?.(error),
+          call,
+          (snapshot) => {
+            failures = 0;
+            onSnapshot({ exists: snapshot.exists(), data: snapshot.data() });
+          },
+          fail,
         );
-      },
-      (error: unknown) => onError?.(error),
-    );
+      }, fail);
+    };
+
+    subscribe();
     return () => {
       stopped = true;
+      clearTimeout(pause);
       unsubscribe?.();
     };
   }

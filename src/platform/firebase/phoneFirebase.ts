@@ -1,17 +1,19 @@
 import { decodePushData, type PushHandler } from "../push/pushMessage";
 import type { PushHandlers, PushMessaging } from "../push/pushMessaging";
 import type { AnonymousAuth, CloudApp } from "./cloudApp";
-import { firebaseApp } from "./firebaseApp";
+import { type FirebaseClients, firebaseClients } from "./firebaseApp";
 
 /**
- * Firebase on a phone: messaging and sign-in through the native plugins, the
- * JS app for the clients that run in the web view (the document database).
+ * Firebase on a phone: messaging through the native plugin; sign-in and the document database
+ * with the JS SDK in the web view, so the database client carries the signed-in user's token.
  */
 export class PhoneFirebase implements CloudApp, PushMessaging, AnonymousAuth {
   private background: PushHandler | undefined;
 
+  constructor(private readonly clients: FirebaseClients = firebaseClients()) {}
+
   async initializeApp(): Promise<void> {
-    await firebaseApp();
+    await this.clients.firebaseApp();
   }
 
   async getToken(): Promise<string | undefined> {
@@ -37,8 +39,11 @@ export class PhoneFirebase implements CloudApp, PushMessaging, AnonymousAuth {
     this.background = handler;
   }
 
+  /**
+   * On the JS layer only: an anonymous user has no credential the native layer could hand over,
+   * and a native sign-in would make a second user that the web view's database client never sees.
+   */
   async signInAnonymously(): Promise<void> {
-    const { FirebaseAuthentication } = await import("@capacitor-firebase/authentication");
-    await FirebaseAuthentication.signInAnonymously();
+    await this.clients.signedIn();
   }
 }

@@ -3,22 +3,24 @@ import { debugLog } from "../../services/debugLog";
 import { decodePushData, type PushHandler } from "../push/pushMessage";
 import type { PushHandlers, PushMessaging } from "../push/pushMessaging";
 import type { AnonymousAuth, CloudApp } from "./cloudApp";
-import { firebaseApp } from "./firebaseApp";
-
-async function messaging() {
-  const sdk = await import("firebase/messaging");
-  if (!(await sdk.isSupported())) return undefined;
-  return { sdk, messaging: sdk.getMessaging(await firebaseApp()) };
-}
+import { type FirebaseClients, firebaseClients } from "./firebaseApp";
 
 /** The Firebase JS SDK in a browser, loaded on first use. */
 export class WebFirebase implements CloudApp, PushMessaging, AnonymousAuth {
+  constructor(private readonly clients: FirebaseClients = firebaseClients()) {}
+
   async initializeApp(): Promise<void> {
-    await firebaseApp();
+    await this.clients.firebaseApp();
+  }
+
+  private async messaging() {
+    const sdk = await import("firebase/messaging");
+    if (!(await sdk.isSupported())) return undefined;
+    return { sdk, messaging: sdk.getMessaging(await this.clients.firebaseApp()) };
   }
 
   async getToken(): Promise<string | undefined> {
-    const client = await messaging();
+    const client = await this.messaging();
     if (client === undefined) {
       debugLog("Push messaging is not supported in this browser");
       return undefined;
@@ -28,7 +30,7 @@ export class WebFirebase implements CloudApp, PushMessaging, AnonymousAuth {
   }
 
   async listen(handlers: PushHandlers): Promise<void> {
-    const client = await messaging();
+    const client = await this.messaging();
     if (client === undefined) return;
     client.sdk.onMessage(client.messaging, (payload) => {
       void handlers.onMessage({ data: decodePushData(payload.data) });
@@ -41,7 +43,6 @@ export class WebFirebase implements CloudApp, PushMessaging, AnonymousAuth {
   }
 
   async signInAnonymously(): Promise<void> {
-    const { getAuth, signInAnonymously } = await import("firebase/auth");
-    await signInAnonymously(getAuth(await firebaseApp()));
+    await this.clients.signedIn();
   }
 }
