@@ -2,10 +2,10 @@ import * as grpc from "@grpc/grpc-js";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DocumentSnapshot } from "../callStore/callDocumentStore";
 import { FirestoreCallDocumentStore } from "../callStore/firestoreCallDocumentStore";
-import { sampleCall } from "./contract/callFixture";
-import { projectRules } from "./contract/rulesEvaluator";
-import { StandInAuth } from "./contract/standInAuth";
-import { type Message, plainWrites, StandInFirestore } from "./contract/standInFirestore";
+import { sampleCall } from "./testing/callFixture";
+import { projectRules } from "./testing/rulesEvaluator";
+import { StandInAuth } from "./testing/standInAuth";
+import { type Message, plainWrites, StandInFirestore } from "./testing/standInFirestore";
 import { FirebaseClients } from "./firebaseApp";
 import { PhoneFirebase } from "./phoneFirebase";
 

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { OWNER_PATH } from "../callStore/firestoreCallDocumentStore";
-import { sampleCall } from "./contract/callFixture";
+import { sampleCall } from "./testing/callFixture";
 import {
   type Database,
   type Fields,
   projectRules,
   type RulesAuth,
   type RulesWrite,
-} from "./contract/rulesEvaluator";
+} from "./testing/rulesEvaluator";
 
 // firestore.rules itself, evaluated by our own evaluator of the rules language (no rules emulator
 // runs here): what each party may do with a running call.
