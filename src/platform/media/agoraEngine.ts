@@ -1,29 +1,65 @@
 import type {
+  ConnectionState,
   IAgoraRTC,
   IAgoraRTCClient,
   IAgoraRTCRemoteUser,
   ICameraVideoTrack,
+  ILocalTrack,
   IMicrophoneAudioTrack,
   UID,
 } from "agora-rtc-sdk-ng";
 import { debugLog } from "../../services/debugLog";
 import { EngineBase } from "./engineBase";
-import type { MediaEngine } from "./mediaEngine";
+import type { MediaConnectionState, MediaEngine } from "./mediaEngine";
 
 /** The hosted service's reasons for a user leaving, in the numbering the call screen gets. */
 const OFFLINE_REASONS: Record<string, number> = { Quit: 0, ServerTimeOut: 1, BecomeAudience: 2 };
+
+/** "DISCONNECTING" is only the way to "DISCONNECTED" and is not passed on. */
+const CONNECTION_STATES: Record<ConnectionState, MediaConnectionState | undefined> = {
+  CONNECTING: "connecting",
+  CONNECTED: "connected",
+  RECONNECTING: "reconnecting",
+  DISCONNECTING: undefined,
+  DISCONNECTED: "disconnected",
+};
+
+type Kind = "audio" | "video";
+type Facing = "user" | "environment";
 
 const uidNumber = (uid: UID): number => (typeof uid === "number" ? uid : Number(uid));
 
 /**
  * The hosted real-time engine (Agora's web SDK), used when an App ID is set. The SDK is loaded by
  * `create` only, so it never weighs on builds and runs that do not use it.
+ *
+ * The microphone and camera open after the join. Everything the screen asks for before then (mute
+ * flags, the preview's container) is kept and applied to the tracks as they open, before they are
+ * published; a track that opens after the leave is closed at once.
+ *
+ * A remote user whose link drops is reported by the service as leaving with "ServerTimeOut" after
+ * about 20 seconds without data, and as joining again if it comes back. That is the only sure sign
+ * the SDK gives (remote network quality is computed from the user's own reports, which stop when it
+ * drops), so it is what `userUnreachable` and `userReconnected` are made of.
  */
 export class AgoraEngine extends EngineBase implements MediaEngine {
+  /** The web SDK cannot move sound between earpiece and loudspeaker; the phone's system chooses. */
+  readonly canRouteAudio = false;
   private microphone: IMicrophoneAudioTrack | undefined;
   private camera: ICameraVideoTrack | undefined;
+  private readonly muted: Record<Kind, boolean> = { audio: false, video: false };
+  /** Mute changes per kind, one after another, so the last one asked for is the one that holds. */
+  private readonly muting: Record<Kind, Promise<void>> = {
+    audio: Promise.resolve(),
+    video: Promise.resolve(),
+  };
+  private facing: Facing = "user";
+  private localContainer: HTMLElement | undefined;
+  /** Moves on every join and leave, so a join that finds it moved knows it was called off. */
+  private attempt = 0;
   private readonly remoteContainers = new Map<number, HTMLElement>();
   private readonly users = new Map<number, IAgoraRTCRemoteUser>();
+  private readonly unreachable = new Set<number>();
 
   private constructor(
     private readonly sdk: IAgoraRTC,
@@ -31,14 +67,27 @@ export class AgoraEngine extends EngineBase implements MediaEngine {
     private readonly appId: string,
   ) {
     super();
+    client.on("connection-state-change", (state) => {
+      const mapped = CONNECTION_STATES[state];
+      if (mapped !== undefined) this.handler.connectionStateChanged?.(mapped);
+    });
     client.on("user-joined", (user) => {
-      this.users.set(uidNumber(user.uid), user);
-      this.handler.userJoined?.(uidNumber(user.uid), this.elapsed());
+      const uid = uidNumber(user.uid);
+      this.users.set(uid, user);
+      if (this.unreachable.delete(uid)) this.handler.userReconnected?.(uid);
+      else this.handler.userJoined?.(uid, this.elapsed());
     });
     client.on("user-left", (user, reason) => {
       const uid = uidNumber(user.uid);
       this.users.delete(uid);
-      this.handler.userOffline?.(uid, OFFLINE_REASONS[reason] ?? 0);
+      // A screen that does not wait for a dropped user to come back sees it leave.
+      if (reason === "ServerTimeOut" && this.handler.userUnreachable !== undefined) {
+        this.unreachable.add(uid);
+        this.handler.userUnreachable(uid);
+      } else {
+        this.unreachable.delete(uid);
+        this.handler.userOffline?.(uid, OFFLINE_REASONS[reason] ?? 0);
+      }
     });
     client.on("user-published", (user, mediaType) => {
       if (mediaType !== "audio" && mediaType !== "video") return;
@@ -48,6 +97,7 @@ export class AgoraEngine extends EngineBase implements MediaEngine {
 
   static async create(appId: string): Promise<AgoraEngine> {
     const { default: sdk } = await import("agora-rtc-sdk-ng");
+    // Log upload is the one report the SDK lets a client turn off; its event reports cannot be.
     sdk.disableLogUpload();
     sdk.setLogLevel(3);
     return new AgoraEngine(sdk, sdk.createClient({ mode: "rtc", codec: "vp8" }), appId);
@@ -59,27 +109,46 @@ export class AgoraEngine extends EngineBase implements MediaEngine {
     _info: string | null,
     uid: number,
   ): Promise<void> {
+    const attempt = ++this.attempt;
     this.startClock();
-    const joined = await this.client.join(this.appId, channelName, token, uid === 0 ? null : uid);
-    this.handler.joinChannelSuccess?.(channelName, uidNumber(joined), this.elapsed());
+    let joined: UID;
     try {
-      if (this.video) {
-        [this.microphone, this.camera] = await this.sdk.createMicrophoneAndCameraTracks();
-      } else {
-        this.microphone = await this.sdk.createMicrophoneAudioTrack();
-      }
+      joined = await this.client.join(this.appId, channelName, token, uid === 0 ? null : uid);
     } catch (err) {
-      debugLog("Media: no local tracks: ", err);
+      // A leave during the join aborts it; that is no failure of the call.
+      if (attempt !== this.attempt) return;
+      throw err;
     }
-    const tracks = [this.microphone, this.camera].filter((t) => t !== undefined);
+    if (attempt !== this.attempt) return;
+    this.handler.joinChannelSuccess?.(channelName, uidNumber(joined), this.elapsed());
+    // Each device on its own, so a refused camera still leaves the call its sound.
+    const microphone = await this.open(attempt, "microphone", () => this.sdk.createMicrophoneAudioTrack());
+    if (attempt !== this.attempt) return;
+    this.microphone = microphone;
+    if (this.video) {
+      const camera = await this.open(attempt, "camera", () =>
+        this.sdk.createCameraVideoTrack({ facingMode: this.facing }),
+      );
+      if (attempt !== this.attempt) return;
+      this.camera = camera;
+      if (camera !== undefined && this.localContainer !== undefined) camera.play(this.localContainer);
+      if (camera === undefined && microphone !== undefined)
+        debugLog("Media: the call goes on with sound only");
+    }
+    await Promise.all([this.applyMute("audio"), this.applyMute("video")]);
+    if (attempt !== this.attempt) return;
+    // A track that could not be muted as asked is not sent at all.
+    const tracks = [this.sendable("audio"), this.sendable("video")].filter((t) => t !== undefined);
     if (tracks.length > 0) await this.client.publish(tracks);
   }
 
   async leaveChannel(): Promise<void> {
+    this.attempt++;
     this.microphone?.close();
     this.camera?.close();
     this.microphone = undefined;
     this.camera = undefined;
+    this.unreachable.clear();
     await this.client.leave();
   }
 
@@ -90,34 +159,39 @@ export class AgoraEngine extends EngineBase implements MediaEngine {
   }
 
   async muteLocalAudioStream(muted: boolean): Promise<void> {
-    await this.microphone?.setMuted(muted);
+    this.muted.audio = muted;
+    await this.applyMute("audio");
   }
 
   async muteLocalVideoStream(muted: boolean): Promise<void> {
-    await this.camera?.setMuted(muted);
+    this.muted.video = muted;
+    await this.applyMute("video");
   }
 
   async setEnableSpeakerphone(enabled: boolean): Promise<void> {
-    // A browser has no earpiece to move away from; the phone's web view routes sound itself.
     debugLog("Speakerphone ", enabled ? "on" : "off", ": the system chooses the output");
   }
 
+  /** Front to back and back again; a phone may have more cameras on one side than the other. */
   async switchCamera(): Promise<void> {
     const camera = this.camera;
-    const cameras = await this.sdk.getCameras();
-    if (camera === undefined || cameras.length < 2) {
-      debugLog("Switch camera: no second camera here");
+    if (camera === undefined) {
+      debugLog("Switch camera: no camera open");
       return;
     }
-    const current = camera.getMediaStreamTrack().getSettings().deviceId;
-    const at = cameras.findIndex((c) => c.deviceId === current);
-    const next = cameras[(at + 1) % cameras.length];
-    if (next !== undefined) await camera.setDevice(next.deviceId);
+    const facing: Facing = this.facing === "user" ? "environment" : "user";
+    await camera.setDevice({ facingMode: facing });
+    this.facing = facing;
   }
 
   showLocalVideo(container: HTMLElement): () => void {
+    this.localContainer = container;
     this.camera?.play(container);
-    return () => this.camera?.stop();
+    return () => {
+      if (this.localContainer !== container) return;
+      this.localContainer = undefined;
+      this.camera?.stop();
+    };
   }
 
   showRemoteVideo(uid: number, container: HTMLElement): () => void {
@@ -129,7 +203,42 @@ export class AgoraEngine extends EngineBase implements MediaEngine {
     };
   }
 
-  private async receive(user: IAgoraRTCRemoteUser, mediaType: "audio" | "video"): Promise<void> {
+  /** Opens one device; a track that opens after the leave is closed before anyone can get it. */
+  private async open<T extends ILocalTrack>(
+    attempt: number,
+    device: string,
+    make: () => Promise<T>,
+  ): Promise<T | undefined> {
+    let track: T;
+    try {
+      track = await make();
+    } catch (err) {
+      debugLog("Media: no ", device, ": ", err);
+      return undefined;
+    }
+    if (attempt === this.attempt) return track;
+    track.close();
+    return undefined;
+  }
+
+  private sendable(kind: Kind): ILocalTrack | undefined {
+    const track = kind === "audio" ? this.microphone : this.camera;
+    return track !== undefined && this.muted[kind] && !track.muted ? undefined : track;
+  }
+
+  /** Brings the open track of `kind` to the wanted mute state, after any change still under way. */
+  private applyMute(kind: Kind): Promise<void> {
+    const next = this.muting[kind]
+      .then(async () => {
+        const track = kind === "audio" ? this.microphone : this.camera;
+        if (track !== undefined && track.muted !== this.muted[kind]) await track.setMuted(this.muted[kind]);
+      })
+      .catch((err: unknown) => debugLog("Media: could not change the ", kind, " mute: ", err));
+    this.muting[kind] = next;
+    return next;
+  }
+
+  private async receive(user: IAgoraRTCRemoteUser, mediaType: Kind): Promise<void> {
     try {
       await this.client.subscribe(user, mediaType);
     } catch (err) {

@@ -37,12 +37,31 @@ function play(media: HTMLMediaElement, stream: MediaStream | null): void {
 }
 
 /**
+ * The camera facing the other way where cameras say which way they face (phones); elsewhere
+ * (desktops) the next camera in the list.
+ */
+async function otherCamera(current: MediaStreamTrack): Promise<MediaTrackConstraints | undefined> {
+  const facing = current.getSettings().facingMode;
+  if (facing === "user" || facing === "environment") {
+    return { facingMode: { exact: facing === "user" ? "environment" : "user" } };
+  }
+  const cameras = (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === "videoinput");
+  if (cameras.length < 2) return undefined;
+  const at = cameras.findIndex((c) => c.deviceId === current.getSettings().deviceId);
+  const next = cameras[(at + 1) % cameras.length];
+  return next === undefined ? undefined : { deviceId: { exact: next.deviceId } };
+}
+
+/**
  * The media engine of the dev stack: real camera and microphone, one RTCPeerConnection per other
  * member, signalling (uids, offers, answers, candidates, mute flags) through the dev stack. Whoever
  * joins makes the offers to those already there. Remote sound plays through an audio element of the
  * engine's own, so it is heard whether a remote view is shown or not.
  */
 export class LocalWebRtcEngine extends EngineBase implements MediaEngine {
+  /** Where the browser lets a page choose the sound output (see routeSound). */
+  readonly canRouteAudio =
+    typeof HTMLMediaElement !== "undefined" && "setSinkId" in HTMLMediaElement.prototype;
   private local: MediaStream | undefined;
   private socket: SocketHandle | undefined;
   /** In a channel, or on the way in. */
@@ -146,19 +165,18 @@ export class LocalWebRtcEngine extends EngineBase implements MediaEngine {
 
   async switchCamera(): Promise<void> {
     const current = this.local?.getVideoTracks()[0];
-    const cameras = (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === "videoinput");
-    if (current === undefined || cameras.length < 2) {
+    const other = current === undefined ? undefined : await otherCamera(current);
+    if (current === undefined || other === undefined) {
       debugLog("Switch camera: no second camera here");
       return;
     }
-    const at = cameras.findIndex((c) => c.deviceId === current.getSettings().deviceId);
-    const next = cameras[(at + 1) % cameras.length];
-    if (next === undefined) return;
-    const fresh = await navigator.mediaDevices.getUserMedia({
-      video: { deviceId: { exact: next.deviceId } },
-    });
+    const fresh = await navigator.mediaDevices.getUserMedia({ video: other });
     const track = fresh.getVideoTracks()[0];
-    if (track === undefined || this.local === undefined) return;
+    if (track === undefined || this.local === undefined) {
+      // Left while the other camera was opening.
+      for (const t of fresh.getTracks()) t.stop();
+      return;
+    }
     track.enabled = !this.videoMuted;
     for (const peer of this.peers.values()) {
       const sender = peer.pc.getSenders().find((s) => s.track?.kind === "video");

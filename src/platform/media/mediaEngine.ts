@@ -19,6 +19,8 @@ export type MediaConnectionState = "connecting" | "connected" | "reconnecting" |
  * when joining with uid 0.
  */
 export interface MediaEngine {
+  /** Whether setEnableSpeakerphone moves the sound between earpiece and loudspeaker; absent is no. */
+  readonly canRouteAudio?: boolean;
   enableVideo(): Promise<void>;
   enableAudio(): Promise<void>;
   setEventHandler(handler: MediaEngineEventHandler): void;
