@@ -1,10 +1,10 @@
 import fs from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useFakeFcm } from "../testing/fakeFcm.ts";
+import { fakeFcmForFile } from "../testing/fakeFcm.ts";
 import { callPushText, type RingingCall, v1CallMessage } from "./callPush.ts";
 import { FcmV1Sender } from "./fcmV1.ts";
 
-const google = useFakeFcm();
+const google = fakeFcmForFile();
 
 afterEach(() => {
   const fcm = google.fcm;

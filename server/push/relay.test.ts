@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LocalCallDocumentStore } from "../../src/platform/callStore/localCallDocumentStore.ts";
 import { wsSocket } from "../../src/platform/devStack/wsSocket.ts";
 import { sampleCall, sampleVoiceCall } from "../docs/sampleCall.ts";
-import { at, listAt, startStack, type TestStack, tempDataDir } from "../testing/devStack.ts";
-import { useFakeFcm } from "../testing/fakeFcm.ts";
+import { at, listAt, startStack, type TestStack } from "../testing/devStack.ts";
+import { fakeFcmForFile } from "../testing/fakeFcm.ts";
 import { clientCallPush } from "../testing/pushBodies.ts";
 
 const COLLECTION = "Zarn Teachers";
@@ -108,7 +108,7 @@ describe("push relay in the dev stack", () => {
 });
 
 describe("push relay forwarding to FCM HTTP v1", () => {
-  const google = useFakeFcm();
+  const google = fakeFcmForFile();
 
   it("sends with the relay's service account, never the student's token; a refusal is a 502 kept for the console", async () => {
     const fcm = google.fcm;

@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RingingCall } from "../push/callPush.ts";
 import { at } from "../testing/devStack.ts";
-import { type FakeFcm, useFakeFcm } from "../testing/fakeFcm.ts";
+import { type FakeFcm, fakeFcmForFile } from "../testing/fakeFcm.ts";
 import { clientCallPush } from "../testing/pushBodies.ts";
 import { buildRelayApp } from "./relayApp.ts";
 
@@ -20,7 +20,7 @@ const APP_ID = "0123456789abcdef0123456789abcdef";
 const CERTIFICATE = "fedcba9876543210fedcba9876543210";
 const NOW = Date.parse("2026-03-01T10:00:00Z");
 
-const google = useFakeFcm();
+const google = fakeFcmForFile();
 let fcm: FakeFcm;
 let backend: http.Server;
 let backendChecks = 0;

@@ -116,7 +116,7 @@ export async function startFakeFcm(dir: string): Promise<FakeFcm> {
 }
 
 /** A fake started before the file's tests, in a temporary folder removed after them. */
-export function useFakeFcm(): { readonly fcm: FakeFcm; readonly dir: string } {
+export function fakeFcmForFile(): { readonly fcm: FakeFcm; readonly dir: string } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-fcm-"));
   let started: FakeFcm | undefined;
   beforeAll(async () => {
