@@ -16,6 +16,7 @@ const { AccessToken2, ServiceRtc, kRtcServiceType } = createRequire(import.meta.
 const STUDENT = "S".repeat(43);
 const OTHER = "O".repeat(43);
 const UNKNOWN = "U".repeat(43);
+const THIRD = "T".repeat(43);
 const APP_ID = "0123456789abcdef0123456789abcdef";
 const CERTIFICATE = "fedcba9876543210fedcba9876543210";
 const NOW = Date.parse("2026-03-01T10:00:00Z");
@@ -45,6 +46,7 @@ async function startBackend(): Promise<string> {
   const students: Record<string, { id: number; name: string }> = {
     [`Bearer ${STUDENT}`]: { id: 5, name: "Amal Student" },
     [`Bearer ${OTHER}`]: { id: 6, name: "Other Student" },
+    [`Bearer ${THIRD}`]: { id: 7, name: "Third Student" },
   };
   backend = http.createServer((req, res) => {
     backendChecks += 1;
@@ -151,6 +153,28 @@ describe("standalone relay: call pushes", () => {
       expect(reply).toEqual({ status: 401, body: { error: true, message: expect.any(String) } });
     }
     expect(backendChecks - before).toBe(1);
+  });
+
+  it("vouches for a token by the backend's DetailCustomer, asked once for a run of requests", async () => {
+    const before = backendChecks;
+    for (let i = 0; i < 3; i++)
+      expect((await post("/media/token", THIRD, { channel: "412", uid: 7 })).status).toBe(403);
+    expect(backendChecks - before).toBe(1);
+  });
+
+  it("answers 503, not 401, while the backend cannot be asked", async () => {
+    const unreachable = buildRelayApp({ backendUrl: "http://127.0.0.1:9/api/", callOf: () => call() });
+    try {
+      const res = await unreachable.inject({
+        method: "POST",
+        url: "/media/token",
+        headers: { authorization: `Bearer ${STUDENT}` },
+        payload: { channel: "412", uid: 5 },
+      });
+      expect(res.statusCode).toBe(503);
+    } finally {
+      await unreachable.close();
+    }
   });
 
   it("answers 429 beyond the student's pushes per minute", async () => {

@@ -48,8 +48,8 @@ export function buildRelayApp(options: RelayAppOptions): FastifyInstance {
   });
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status = typeof err.statusCode === "number" && err.statusCode >= 400 ? err.statusCode : 500;
-    if (status >= 500) request.log.error(err);
     const shown = err instanceof ApiError || status < 500;
+    if (!shown) request.log.error(err);
     reply.status(status).send({ error: true, message: shown ? err.message : "Internal server error" });
   });
   app.setNotFoundHandler((request, reply) => {
