@@ -117,11 +117,12 @@ export const pushRelay: FastifyPluginAsync<RelayOptions> = async (app, options) 
   ): Promise<RingingCall | undefined> {
     const callOf = options.callOf;
     if (callOf === undefined) throw new ApiError(503, "This relay has no call-document lookup configured");
-    const until = now() + wait;
+    // Real time, not the injected clock: the wait is for a write in flight, not for a call's age.
+    const until = Date.now() + wait;
     for (;;) {
       const call = callOf(studentId);
       if (call !== undefined && (await fits(call))) return call;
-      if (now() >= until) return undefined;
+      if (Date.now() >= until) return undefined;
       await new Promise((resolve) => setTimeout(resolve, POLL_MS));
     }
   }
