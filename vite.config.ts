@@ -1,8 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { buildSettingsCheck } from "./scripts/buildSettingsCheck.ts";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), buildSettingsCheck()],
   build: {
     outDir: "dist",
     target: "es2022",

@@ -14,7 +14,11 @@ import { createRepos } from "./db/repos.ts";
 import { docsSocket } from "./docs/docsSocket.ts";
 import { CallDocuments } from "./docs/documents.ts";
 import { missedCallNotices } from "./notifications/missedCalls.ts";
+import { pushLog } from "./push/pushLog.ts";
 import { pushRelay } from "./push/relay.ts";
+import { type RelaySettings, relayServices } from "./push/settings.ts";
+import { studentCalls, teacherPushTokens } from "./push/studentCalls.ts";
+import { localStudents } from "./push/students.ts";
 import { rtcSignalling } from "./rtc/signalling.ts";
 import { testStoreRoutes } from "./store/routes.ts";
 import { teacherConsole } from "./teacher/teacherConsole.ts";
@@ -24,10 +28,8 @@ export interface AppOptions {
   dataDir: string;
   /** The built client, served at "/" when the folder exists. */
   staticDir?: string;
-  /** The relay's FCM legacy server key; never logged. */
-  pushServerKey?: string;
-  /** Where the relay passes pushes on; absent: they stay with the teacher console. */
-  pushForwardUrl?: string;
+  /** The relay's settings: service account, FCM address, media credentials (never logged). */
+  relay?: RelaySettings;
   /** Log every request; otherwise only server faults. */
   logger?: boolean;
 }
@@ -70,10 +72,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
     { prefix: "/api" },
   );
   app.register(supportDevRoutes, { repos });
-  app.register(pushRelay, { repos, serverKey: options.pushServerKey, forwardUrl: options.pushForwardUrl });
   // Call documents, media signalling and the teacher console; other modules subscribe to app.callDocuments.
   const callDocuments = new CallDocuments((err) => app.log.error(err));
   app.decorate("callDocuments", callDocuments);
+  app.register(pushRelay, {
+    ...relayServices(options.relay ?? {}),
+    students: localStudents(repos),
+    callOf: studentCalls(callDocuments),
+    teacherPushToken: teacherPushTokens(db),
+    record: (to, title, body) => repos.pushes.add(to, title, body),
+  });
+  app.register(pushLog, { repos });
   app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   app.register(docsSocket, { repos, documents: callDocuments });
   const answered = new Set<(channel: string) => void>();

@@ -1,5 +1,6 @@
 import path from "node:path";
 import { buildApp } from "./app.ts";
+import { relaySettingsFromEnv } from "./push/settings.ts";
 
 const env = process.env;
 const port = Number(env.PORT ?? "8080");
@@ -11,8 +12,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const app = buildApp({
   dataDir: path.resolve(env.DATA_DIR ?? ".data"),
   staticDir: path.resolve("dist"),
-  pushServerKey: env.PUSH_SERVER_KEY || undefined,
-  pushForwardUrl: env.PUSH_FORWARD_URL || undefined,
+  relay: relaySettingsFromEnv(env),
 });
 
 const address = await app.listen({ port, host });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ConfigError, parseConfig } from "./config";
+import { ConfigError, PHONE_SETTINGS, parseConfig, phoneBuildProblems } from "./config";
 
 const ORIGIN = "http://127.0.0.1:8080";
 
@@ -8,7 +8,7 @@ describe("parseConfig", () => {
     const config = parseConfig({}, ORIGIN);
     expect(config.apiBaseUrl).toBe("http://127.0.0.1:8080/api/");
     expect(config.pushUrl).toBe("http://127.0.0.1:8080/fcm/send");
-    expect(config.pushServerKey).toBeUndefined();
+    expect(config.mediaTokenUrl).toBe("http://127.0.0.1:8080/media/token");
     expect(config.firebaseConfig).toBeUndefined();
     expect(config.agoraAppId).toBeUndefined();
     expect(config.callerId).toMatch(/^[A-Z0-9]{26}$/);
@@ -32,6 +32,7 @@ describe("parseConfig", () => {
 
   it.each([
     [{ VITE_PUSH_URL: "http://fcm.example.com/send" }, /VITE_PUSH_URL/],
+    [{ VITE_MEDIA_TOKEN_URL: "http://relay.example.com/media/token" }, /VITE_MEDIA_TOKEN_URL/],
     [{ VITE_AGORA_APP_ID: "not-hex" }, /VITE_AGORA_APP_ID/],
     [{ VITE_CALLER_ID: "short" }, /VITE_CALLER_ID/],
     [{ VITE_FIREBASE_CONFIG: "[1]" }, /VITE_FIREBASE_CONFIG/],
@@ -57,5 +58,50 @@ describe("parseConfig", () => {
     );
     expect(config.firebaseConfig).toEqual({ apiKey: "k", projectId: "p" });
     expect(config.placeholderImages).toEqual(["https://a.example/1.png", "https://a.example/2.png"]);
+  });
+});
+
+const PHONE_ENV = {
+  VITE_API_BASE_URL: "https://backend.example.com/api/",
+  VITE_PUSH_URL: "https://relay.example.com/fcm/send",
+  VITE_MEDIA_TOKEN_URL: "https://relay.example.com/media/token",
+  VITE_FIREBASE_CONFIG: '{"apiKey":"k","projectId":"lumora","appId":"1:2:android:3"}',
+  VITE_AGORA_APP_ID: "0123456789abcdef0123456789abcdef",
+};
+
+describe("phone build settings", () => {
+  it("accept a complete HTTPS set, which the phone reads without falling back to its own origin", () => {
+    expect(phoneBuildProblems(PHONE_ENV)).toEqual([]);
+    const config = parseConfig({ ...PHONE_ENV, MODE: "phone" }, "capacitor://localhost");
+    expect([config.apiBaseUrl, config.pushUrl, config.mediaTokenUrl]).toEqual([
+      PHONE_ENV.VITE_API_BASE_URL,
+      PHONE_ENV.VITE_PUSH_URL,
+      PHONE_ENV.VITE_MEDIA_TOKEN_URL,
+    ]);
+  });
+
+  it.each(PHONE_SETTINGS)("refuse a build without %s", (key) => {
+    expect(phoneBuildProblems({ ...PHONE_ENV, [key]: "" })).toEqual([`${key} is required in a phone build`]);
+  });
+
+  it.each([
+    [{ VITE_PUSH_URL: "http://relay.example.com/fcm/send" }, /VITE_PUSH_URL must use https/],
+    [
+      { VITE_API_BASE_URL: "http://127.0.0.1:8080/api/" },
+      /VITE_API_BASE_URL must use https in a phone build/,
+    ],
+    [{ VITE_FIREBASE_CONFIG: '{"apiKey":"k"}' }, /VITE_FIREBASE_CONFIG lacks projectId, appId/],
+    [{ VITE_PUSH_SERVER_KEY: "AAAA:key" }, /VITE_PUSH_SERVER_KEY must not be set/],
+    [{ VITE_MEDIA_APP_CERTIFICATE: "f".repeat(32) }, /VITE_MEDIA_APP_CERTIFICATE must not be set/],
+  ])("refuse %o with a message naming it", (change, message) => {
+    const problems = phoneBuildProblems({ ...PHONE_ENV, ...change });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(message);
+  });
+
+  it("refuse to start a phone bundle that lacks a setting, rather than call its own origin", () => {
+    expect(() => parseConfig({ MODE: "phone" }, "https://localhost")).toThrow(
+      "VITE_API_BASE_URL is required in a phone build",
+    );
   });
 });

@@ -2,12 +2,11 @@ import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/MyApp";
 import { type AppConfig, appConfig, ConfigError } from "./config";
 import { platform } from "./platform";
+import { MessagingNotificationPermission, noNotifications } from "./platform/push/notificationPermission";
 import { dataMapText, type PushMessage } from "./platform/push/pushMessage";
 import { debugLog, setDebugLogEnabled } from "./services/debugLog";
-import { Settingss } from "./services/settings";
-import { SpHelper } from "./services/spHelper";
-import { initI18n } from "./shell/i18n/i18n";
 import { startLanguage } from "./shell/i18n/language";
+import { startUp } from "./startUp";
 
 /**
  * Runs while the app is not in the foreground, possibly with no UI and
@@ -17,25 +16,11 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   debugLog(dataMapText(message.data));
 }
 
-function logPushMessage(message: PushMessage): void {
-  debugLog(dataMapText(message.data));
-}
-
-/** A cloud step that fails is logged and start-up goes on without it. */
-async function cloudStep(name: string, step: () => Promise<unknown>): Promise<void> {
-  try {
-    await step();
-  } catch (error) {
-    debugLog(`${name} failed: `, error);
-  }
-}
-
-function showConfigError(root: HTMLElement, error: ConfigError): void {
-  console.error(error);
+function showStartError(root: HTMLElement, text: string): void {
   const message = document.createElement("p");
   message.setAttribute("role", "alert");
   message.style.margin = "24px";
-  message.textContent = `The app cannot start: ${error.message}`;
+  message.textContent = text;
   root.replaceChildren(message);
 }
 
@@ -44,7 +29,8 @@ function readConfig(root: HTMLElement): AppConfig | undefined {
     return appConfig();
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error;
-    showConfigError(root, error);
+    console.error(error);
+    showStartError(root, `The app cannot start: ${error.message}`);
     return undefined;
   }
 }
@@ -58,23 +44,21 @@ export async function main(): Promise<void> {
 
   // Bindings: the page is parsed (module scripts run after it) and the platform is chosen.
   const services = platform();
-
-  await cloudStep("Firebase app init", () => services.firebase.initializeApp());
-  // The token is not needed by the student app, and never logged.
-  await cloudStep("Push token fetch", () => services.push.getToken());
-  void cloudStep("Push handlers", () =>
-    services.push.listen({ onMessage: logPushMessage, onMessageOpenedApp: logPushMessage }),
-  );
-  void cloudStep("Background push handler", () =>
-    services.push.onBackgroundMessage(firebaseMessagingBackgroundHandler),
-  );
-
-  await SpHelper.spHelper.initSp(services.preferences);
-  Settingss.settings.initDio();
-  const i18n = await initI18n(startLanguage(navigator.languages[0] ?? navigator.language));
-
-  // No StrictMode: MyApp's creation and disposal are lifecycle events (wake lock, sign-in) that must run once.
-  createRoot(root).render(<MyApp platform={services} i18n={i18n} />);
+  const pushProject = services.kind === "phone" && config.firebaseConfig !== undefined;
+  try {
+    await startUp({
+      services,
+      notifications: pushProject ? new MessagingNotificationPermission() : noNotifications,
+      language: startLanguage(navigator.languages[0] ?? navigator.language),
+      backgroundHandler: firebaseMessagingBackgroundHandler,
+      // No StrictMode: MyApp's creation and disposal are lifecycle events (wake lock, sign-in) that must run once.
+      render: (i18n) => createRoot(root).render(<MyApp platform={services} i18n={i18n} />),
+    });
+  } catch (error) {
+    // Whatever failed, the student sees why rather than a blank page.
+    console.error(error);
+    showStartError(root, "The app could not start. Please close it and open it again.");
+  }
 }
 
 void main();

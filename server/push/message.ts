@@ -32,12 +32,18 @@ function androidOk(android: unknown): boolean {
 
 const fail = (problem: string): Decoded => ({ ok: false, problem });
 
-/** Checks that `body` is a call push in the FCM legacy form. */
+/** Fan-out targets: the relay rings one device, never a topic, a condition or a list. */
+const FAN_OUT = ["registration_ids", "condition", "topic", "topics"] as const;
+
+/** Checks that `body` is a call push in the FCM legacy form, addressed to one device token. */
 export function decodePush(body: unknown): Decoded {
   if (!isObject(body)) return fail("the body must be a JSON object");
+  const fanOut = FAN_OUT.find((key) => key in body);
+  if (fanOut !== undefined) return fail(`${fanOut} is not accepted: a call push goes to one device token`);
   const { notification, android, data, to } = body;
   if (typeof to !== "string" || to.trim() === "" || to.length > 4096)
     return fail("to must be a device token");
+  if (to.startsWith("/topics/") || /\s/.test(to)) return fail("to must be a device token, not a topic");
   if (!isObject(notification) || !texts(notification, ["body", "sound", "click_action", "icon"])) {
     return fail("notification must hold the texts title, body, sound, click_action and icon");
   }

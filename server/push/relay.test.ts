@@ -1,63 +1,46 @@
-import http from "node:http";
-import { describe, expect, it } from "vitest";
-import { at, listAt, startStack, useStack } from "../testing/devStack.ts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { LocalCallDocumentStore } from "../../src/platform/callStore/localCallDocumentStore.ts";
+import { wsSocket } from "../../src/platform/devStack/wsSocket.ts";
+import { sampleCall, sampleVoiceCall } from "../docs/sampleCall.ts";
+import { at, listAt, startStack, type TestStack } from "../testing/devStack.ts";
+import { fakeFcmForFile } from "../testing/fakeFcm.ts";
+import { clientCallPush } from "../testing/pushBodies.ts";
 
-function callPush(to: string, channeltype = "Audience") {
-  return {
-    notification: {
-      title: "Voice Call From Ahmad Student",
-      body: "Tap To View",
-      sound: "opening.wav",
-      click_action: "FLUTTER_NOTIFICATION_CLICK",
-      icon: "fcm_push_icon",
-    },
-    android: {
-      priority: "HIGH",
-      notification: {
-        notification_priority: "PRIORITY_MAX",
-        sound: "default",
-        default_sound: true,
-        default_vibrate_timings: true,
-        default_light_settings: true,
-      },
-    },
-    data: { click_action: "FLUTTER_NOTIFICATION_CLICK", channeltype, callerName: "Ahmad Student" },
-    to,
-  };
-}
+const COLLECTION = "Zarn Teachers";
 
-interface Received {
-  authorization: string | undefined;
-  body: unknown;
-}
+const callPush = clientCallPush;
 
-/** A stand-in for the outside push endpoint, on loopback. */
-async function fakeFcm(status: number) {
-  const received: Received[] = [];
-  const server = http.createServer((req, res) => {
-    let text = "";
-    req.on("data", (chunk) => {
-      text += chunk;
-    });
-    req.on("end", () => {
-      received.push({ authorization: req.headers.authorization, body: JSON.parse(text) });
-      res.writeHead(status, { "Content-Type": "application/json" }).end("{}");
-    });
+/** Writes a call document the way the student's app does, over the document socket. */
+async function placeCall(stack: TestStack, token: string, doc: ReturnType<typeof sampleCall>) {
+  const store = new LocalCallDocumentStore({
+    url: `${stack.base.replace(/^http/, "ws")}/docs/ws`,
+    credentials: () => ({ token }),
+    openSocket: wsSocket,
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  const port = typeof address === "object" && address !== null ? address.port : 0;
-  return { url: `http://127.0.0.1:${port}/fcm/send`, received, close: () => server.close() };
+  try {
+    await store.set(COLLECTION, doc.receiver_id, doc);
+  } finally {
+    store.close();
+  }
 }
 
-describe("push relay", () => {
-  const ctx = useStack();
+const push = (stack: TestStack, token: string, body: unknown) =>
+  stack.request("POST", "/fcm/send", { token, json: body });
 
-  it("stores each push for its device token and answers like FCM", async () => {
-    const reply = await ctx.stack.request("POST", "/fcm/send", {
-      token: ctx.first,
-      json: callPush("teacher-fcm-7"),
-    });
+describe("push relay in the dev stack", () => {
+  let stack: TestStack;
+  let first = "";
+  let second = "";
+  beforeAll(async () => {
+    stack = await startStack({ relay: { documentWaitMs: 300, pushesPerMinute: 100 } });
+    first = await stack.login("student@example.com");
+    second = await stack.login("student2@example.com");
+  });
+  afterAll(() => stack.close());
+
+  it("rings the teacher of the student's own call, with the text built from the call", async () => {
+    await placeCall(stack, first, sampleVoiceCall("7"));
+    const reply = await push(stack, first, callPush("teacher-fcm-7"));
     expect(reply).toEqual({
       status: 200,
       body: {
@@ -68,79 +51,88 @@ describe("push relay", () => {
         results: [{ message_id: expect.any(String) }],
       },
     });
-    await ctx.stack.request("POST", "/fcm/send", {
-      token: ctx.first,
-      json: callPush("teacher-fcm-8", "Broadcaster"),
-    });
-    await ctx.stack.request("POST", "/fcm/send", {
-      token: ctx.first,
-      json: callPush("teacher-fcm-7", "Broadcaster"),
-    });
+    const messages = listAt((await stack.request("GET", "/push/messages?to=teacher-fcm-7")).body, "data");
+    expect(messages).toEqual([
+      {
+        id: expect.any(Number),
+        to: "teacher-fcm-7",
+        title: "Voice Call From Ahmad Student",
+        body: {
+          ...callPush("teacher-fcm-7"),
+          notification: { ...callPush("x").notification, title: "Voice Call From Ahmad Student" },
+          data: {
+            click_action: "FLUTTER_NOTIFICATION_CLICK",
+            channeltype: "Audience",
+            callerName: "Ahmad Student",
+          },
+        },
+        created_at: expect.any(String),
+      },
+    ]);
+  });
 
-    const messages = listAt((await ctx.stack.request("GET", "/push/messages?to=teacher-fcm-7")).body, "data");
-    expect(messages.map((m) => at(m, "body", "data", "channeltype"))).toEqual(["Audience", "Broadcaster"]);
-    expect(messages[0]).toEqual({
-      id: expect.any(Number),
-      to: "teacher-fcm-7",
-      title: "Voice Call From Ahmad Student",
-      body: callPush("teacher-fcm-7"),
-      created_at: expect.any(String),
-    });
-    const later = await ctx.stack.request(
-      "GET",
-      `/push/messages?to=teacher-fcm-7&after=${String(at(messages, 0, "id"))}`,
-    );
-    expect(listAt(later.body, "data")).toHaveLength(1);
+  it("waits briefly for the call document that is being written as the push arrives", async () => {
+    const [reply] = await Promise.all([
+      push(stack, first, callPush("teacher-fcm-8")),
+      placeCall(stack, first, sampleCall("8")),
+    ]);
+    expect(reply.status).toBe(200);
   });
 
   it.each([
-    ["no device token", { ...callPush("x"), to: "" }],
+    ["no device token", 400, { ...callPush("x"), to: "" }],
+    ["a topic", 400, callPush("/topics/all")],
+    ["a condition", 400, callPush("teacher-fcm-9", { condition: "'all' in topics" })],
+    ["registration ids", 400, callPush("teacher-fcm-9", { registration_ids: ["teacher-fcm-9"] })],
     [
       "a text flag",
+      400,
       { ...callPush("x"), android: { ...callPush("x").android, notification: { default_sound: "true" } } },
     ],
-    ["no data", { ...callPush("x"), data: undefined }],
-    ["a list", [callPush("x")]],
-  ])("refuses a body with %s", async (_, body) => {
-    const reply = await ctx.stack.request("POST", "/fcm/send", { token: ctx.first, json: body });
-    expect(reply).toEqual({ status: 400, body: { error: true, message: expect.any(String) } });
+    ["no data", 400, { ...callPush("x"), data: undefined }],
+    ["a list", 400, [callPush("x")]],
+    ["a teacher other than the called one", 403, callPush("teacher-fcm-3")],
+  ])("refuses a body with %s", async (_, status, body) => {
+    await placeCall(stack, first, sampleCall("9"));
+    const reply = await push(stack, first, body);
+    expect(reply).toEqual({ status, body: { error: true, message: expect.any(String) } });
   });
 
-  it("forwards with its own server key, never the student's token", async () => {
-    const fcm = await fakeFcm(200);
-    const key = `AAAAsender1:${"k".repeat(140)}`;
-    const forwarding = await startStack({ pushForwardUrl: fcm.url, pushServerKey: key });
-    try {
-      const student = await forwarding.login("student@example.com");
-      const reply = await forwarding.request("POST", "/fcm/send", {
-        token: student,
-        json: callPush("teacher-fcm-2"),
-      });
-      expect(at(reply.body, "success")).toBe(1);
-      expect(fcm.received).toEqual([{ authorization: `key=${key}`, body: callPush("teacher-fcm-2") }]);
-    } finally {
-      await forwarding.close();
-      fcm.close();
-    }
+  it("refuses a student who placed no call, and a call that another student's write replaced", async () => {
+    expect((await push(stack, second, callPush("teacher-fcm-9"))).status).toBe(403);
+    await placeCall(stack, first, sampleCall("10"));
+    await placeCall(stack, second, sampleCall("10", { caller_name: "Second" }));
+    expect((await push(stack, first, callPush("teacher-fcm-10"))).status).toBe(403);
+    expect((await push(stack, second, callPush("teacher-fcm-10"))).status).toBe(200);
   });
+});
 
-  it("reports a refused forward as a failure, keeping the message for the console", async () => {
-    const fcm = await fakeFcm(401);
-    const forwarding = await startStack({ pushForwardUrl: fcm.url, pushServerKey: "k" });
+describe("push relay forwarding to FCM HTTP v1", () => {
+  const google = fakeFcmForFile();
+
+  it("sends with the relay's service account, never the student's token; a refusal is a 502 kept for the console", async () => {
+    const fcm = google.fcm;
+    const stack = await startStack({
+      relay: { serviceAccountFile: fcm.keyFile, fcmBaseUrl: fcm.base, documentWaitMs: 300 },
+    });
     try {
-      const student = await forwarding.login("student@example.com");
-      const reply = await forwarding.request("POST", "/fcm/send", {
-        token: student,
-        json: callPush("teacher-fcm-3"),
-      });
-      expect(reply.status).toBe(502);
-      expect(reply.body).toMatchObject({ success: 0, failure: 1 });
+      const student = await stack.login("student@example.com");
+      await placeCall(stack, student, sampleCall("2"));
+      expect(at((await push(stack, student, callPush("teacher-fcm-2"))).body, "success")).toBe(1);
+      expect(fcm.sends.map((s) => [s.authorization, at(s.body, "message", "token")])).toEqual([
+        ["Bearer access-1", "teacher-fcm-2"],
+      ]);
+      expect(JSON.stringify(fcm.sends)).not.toContain(student);
+
+      fcm.sendStatuses.push(404);
+      const refused = await push(stack, student, callPush("teacher-fcm-2"));
+      expect(refused.status).toBe(502);
+      expect(refused.body).toMatchObject({ success: 0, failure: 1 });
       expect(
-        listAt((await forwarding.request("GET", "/push/messages?to=teacher-fcm-3")).body, "data"),
-      ).toHaveLength(1);
+        listAt((await stack.request("GET", "/push/messages?to=teacher-fcm-2")).body, "data"),
+      ).toHaveLength(2);
     } finally {
-      await forwarding.close();
-      fcm.close();
+      await stack.close();
     }
   });
 });

@@ -493,11 +493,12 @@ describe("sendCallNotification", () => {
     expect(seen.map((s) => s.body)).toEqual([JSON.stringify(expected)]);
   });
 
-  it("sends the server key to a direct endpoint and never logs it", async () => {
+  it("sends the student's token to the relay, never a server key, and never logs either", async () => {
     configure(port, { VITE_PUSH_SERVER_KEY: PUSH_KEY });
     await SpHelper.spHelper.setUser(STORED);
     await API.api.sendCallNotification("Amal", "Broadcaster", "fcm-token-3");
-    expect(seen[0]?.headers.authorization).toBe(`key=${PUSH_KEY}`);
+    expect(seen[0]?.headers.authorization).toBe(`Bearer ${STORED}`);
+    expect(JSON.stringify(seen[0])).not.toContain(PUSH_KEY);
     expect(seen[0]?.headers["content-type"]).toBe("application/json");
 
     mode = 500;

@@ -1,5 +1,4 @@
 import { appConfig } from "../../config";
-import { registerSecret } from "../debugLog";
 import { absolute, type RawReply, rawReply, shared, storedBearer } from "./request";
 
 /** Reports the length of an answered call; form fields `id_teacher`, `id_customer`, `duration`. */
@@ -44,16 +43,9 @@ export function callPushBody(callerName: string, channelType: string, deviceToke
 }
 
 /**
- * A direct push endpoint takes the server key; the dev stack's relay adds its own key
- * and checks the student's bearer token instead.
+ * Posted to the push relay with the student's bearer token; the relay holds the push credentials
+ * and rings only the teacher of the call this student just placed.
  */
-function pushAuthorization(): string | undefined {
-  const key = appConfig().pushServerKey;
-  if (key === undefined) return storedBearer();
-  registerSecret(key);
-  return `key=${key}`;
-}
-
 export function sendCallNotification(
   callerName: string,
   channelType: string,
@@ -62,7 +54,7 @@ export function sendCallNotification(
   return rawReply({
     target: absolute(appConfig().pushUrl),
     method: "post",
-    authorization: pushAuthorization(),
+    authorization: storedBearer(),
     json: callPushBody(callerName, channelType, deviceToken),
     onFailure: "log",
   });

@@ -1,0 +1,110 @@
+import fs from "node:fs";
+import { JWT } from "google-auth-library";
+import type { V1Message } from "./callPush.ts";
+
+const SCOPE = "https://www.googleapis.com/auth/firebase.messaging";
+/** Where the library always posts its token requests; the key file may name another endpoint. */
+const GOOGLE_TOKEN_URL = "https://oauth2.googleapis.com/token";
+export const FCM_BASE_URL = "https://fcm.googleapis.com";
+const SEND_TIMEOUT_MS = 10_000;
+/** Renew a minute before expiry, so a token never runs out between fetch and send. */
+const REFRESH_MARGIN_MS = 60_000;
+
+/** The fields of a service-account key file that the relay uses. */
+export interface ServiceAccountKey {
+  project_id: string;
+  client_email: string;
+  private_key: string;
+  token_uri: string;
+}
+
+function readKey(file: string): ServiceAccountKey {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(fs.readFileSync(file, "utf8"));
+  } catch (err) {
+    throw new Error(`PUSH_SERVICE_ACCOUNT: cannot read the key file (${(err as Error).message})`);
+  }
+  const key = parsed as Partial<Record<keyof ServiceAccountKey, unknown>>;
+  for (const field of ["project_id", "client_email", "private_key", "token_uri"] as const) {
+    if (typeof key[field] !== "string" || key[field] === "") {
+      throw new Error(`PUSH_SERVICE_ACCOUNT: the key file has no ${field}`);
+    }
+  }
+  return key as ServiceAccountKey;
+}
+
+export type SendOutcome = { ok: true; name: string } | { ok: false; status: number; reason: string };
+
+/** Sends messages to FCM HTTP v1 with an access token from a service-account key, cached until it expires. */
+export class FcmV1Sender {
+  private readonly jwt: JWT;
+  private readonly sendUrl: string;
+
+  constructor(
+    readonly key: ServiceAccountKey,
+    baseUrl: string = FCM_BASE_URL,
+  ) {
+    this.jwt = new JWT({
+      email: key.client_email,
+      key: key.private_key,
+      scopes: [SCOPE],
+      eagerRefreshThresholdMillis: REFRESH_MARGIN_MS,
+    });
+    const tokenUri = new URL(key.token_uri);
+    this.jwt.transporter.interceptors.request.add({
+      resolved: async (options) => {
+        if (options.url.href === GOOGLE_TOKEN_URL) options.url = tokenUri;
+        return options;
+      },
+    });
+    this.sendUrl = new URL(`/v1/projects/${encodeURIComponent(key.project_id)}/messages:send`, baseUrl).href;
+  }
+
+  static fromKeyFile(file: string, baseUrl?: string): FcmV1Sender {
+    return new FcmV1Sender(readKey(file), baseUrl);
+  }
+
+  async send(message: V1Message): Promise<SendOutcome> {
+    let res = await this.post(message, false);
+    // A token revoked before its time: fetch a new one once.
+    if (res.status === 401) res = await this.post(message, true);
+    const text = await res.text();
+    if (!res.ok) return { ok: false, status: res.status, reason: errorStatus(text) };
+    return { ok: true, name: nameOf(text) };
+  }
+
+  private async post(message: V1Message, fresh: boolean): Promise<Response> {
+    // Marking the cached token expired makes the client fetch a new one rather than reuse it.
+    if (fresh) this.jwt.setCredentials({ ...this.jwt.credentials, expiry_date: 1 });
+    const { token } = await this.jwt.getAccessToken();
+    return fetch(this.sendUrl, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+      body: JSON.stringify(message),
+      signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
+    });
+  }
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function nameOf(text: string): string {
+  const body = parse(text);
+  const name = typeof body === "object" && body !== null ? Reflect.get(body, "name") : undefined;
+  return typeof name === "string" ? name : "";
+}
+
+/** FCM's error status ("UNREGISTERED", "INVALID_ARGUMENT", …); the body may hold no more than that. */
+function errorStatus(text: string): string {
+  const body = parse(text);
+  const error = typeof body === "object" && body !== null ? Reflect.get(body, "error") : undefined;
+  const status = typeof error === "object" && error !== null ? Reflect.get(error, "status") : undefined;
+  return typeof status === "string" ? status : "UNAVAILABLE";
+}

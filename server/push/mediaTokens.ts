@@ -1,0 +1,48 @@
+import agoraToken from "agora-token";
+import type { RingingCall } from "./callPush.ts";
+
+// A CommonJS package whose named exports Node cannot see from an ES module.
+const { RtcRole, RtcTokenBuilder } = agoraToken;
+
+/** The media project's credentials; the certificate never leaves the relay. */
+export interface MediaCredentials {
+  appId: string;
+  appCertificate: string;
+}
+
+/** Covers the ringing before the teacher answers and a late renewal near the end. */
+export const TOKEN_MARGIN_SECONDS = 120;
+
+const HEX32 = /^[0-9a-f]{32}$/i;
+
+export function checkMediaCredentials(appId: string, appCertificate: string): MediaCredentials {
+  if (!HEX32.test(appId)) throw new Error("MEDIA_APP_ID must be 32 hexadecimal digits");
+  if (!HEX32.test(appCertificate)) throw new Error("MEDIA_APP_CERTIFICATE must be 32 hexadecimal digits");
+  return { appId, appCertificate };
+}
+
+/** Seconds the call may still run: its session time less what has passed since it was placed. */
+export function remainingSeconds(call: RingingCall, now: number): number {
+  const elapsed = Math.floor((now - call.createdAt) / 1000);
+  return Math.max(0, call.session_time_seconds - Math.max(0, elapsed));
+}
+
+/** A publisher token for one uid on one channel, valid for the call's remaining time plus the margin. */
+export function mintMediaToken(
+  credentials: MediaCredentials,
+  call: RingingCall,
+  uid: number,
+  now: number,
+): { token: string; expiresIn: number } {
+  const expiresIn = remainingSeconds(call, now) + TOKEN_MARGIN_SECONDS;
+  const token = RtcTokenBuilder.buildTokenWithUid(
+    credentials.appId,
+    credentials.appCertificate,
+    call.channel_id,
+    uid,
+    RtcRole.PUBLISHER,
+    expiresIn,
+    expiresIn,
+  );
+  return { token, expiresIn };
+}

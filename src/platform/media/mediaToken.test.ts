@@ -1,0 +1,59 @@
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { buildRelayApp } from "../../../server/relay/relayApp.ts";
+import { parseConfig, setAppConfig } from "../../config";
+import { SpHelper } from "../../services/spHelper";
+import { MemoryPreferences } from "../preferences/localPreferences";
+import { fetchMediaToken, MediaTokenError } from "./mediaToken";
+
+const STUDENT = "S".repeat(43);
+const NOW = Date.now();
+let relay: FastifyInstance;
+let base = "";
+
+beforeAll(async () => {
+  relay = buildRelayApp({
+    backendUrl: "http://127.0.0.1:1/api/",
+    students: async (token) => (token === STUDENT ? { id: 5, name: "Amal" } : undefined),
+    callOf: (id) =>
+      id === 5
+        ? {
+            teacherId: "7",
+            collection: "Zarn Teachers",
+            channel_id: "412",
+            channel_type: "Broadcaster",
+            session_time_seconds: 300,
+            createdAt: NOW,
+          }
+        : undefined,
+    mediaAppId: "0123456789abcdef0123456789abcdef",
+    mediaAppCertificate: "fedcba9876543210fedcba9876543210",
+  });
+  base = await relay.listen({ host: "127.0.0.1", port: 0 });
+  setAppConfig(parseConfig({ VITE_MEDIA_TOKEN_URL: `${base}/media/token` }, base));
+});
+afterAll(() => relay.close());
+beforeEach(async () => {
+  await SpHelper.spHelper.initSp(new MemoryPreferences());
+});
+
+describe("fetchMediaToken", () => {
+  it("gets the relay's token for the student's own call channel", async () => {
+    await SpHelper.spHelper.setUser(STUDENT);
+    expect(await fetchMediaToken("412", 1005)).toMatch(/^007/);
+  });
+
+  it.each([
+    ["another channel", STUDENT, "413", 403],
+    ["an unknown session", "U".repeat(43), "412", 401],
+  ])("rejects for %s with the relay's status", async (_, session, channel, status) => {
+    await SpHelper.spHelper.setUser(session);
+    const failure = fetchMediaToken(channel, 1005);
+    await expect(failure).rejects.toBeInstanceOf(MediaTokenError);
+    await expect(failure).rejects.toMatchObject({ status });
+  });
+
+  it("rejects without asking when nobody is signed in", async () => {
+    await expect(fetchMediaToken("412", 1005)).rejects.toThrow("No student is signed in");
+  });
+});
