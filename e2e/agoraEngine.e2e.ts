@@ -136,6 +136,15 @@ describe("the hosted media engine over the real SDK", () => {
     ).toEqual(expected);
   });
 
+  it("joins with a token minted for its own uid and renews it when the service warns", async () => {
+    expect(await page.evaluate(() => window.agoraContract.tokens())).toEqual([
+      "mint contract <uid>",
+      "join contract <uid> token-1",
+      "mint contract <uid>",
+      "renew token-2",
+    ]);
+  });
+
   it("lets the SDK reach nothing beyond this machine", () => {
     expect(reachedOutside).toEqual([]);
   });

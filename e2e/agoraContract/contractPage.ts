@@ -45,6 +45,8 @@ export interface ContractPage {
   run(scenario: Scenario): Promise<Report>;
   /** The handler calls the engine makes for `events`; `unreachable` says whether the handler has those. */
   events(unreachable: boolean, events: ClientEvent[]): Promise<string[]>;
+  /** Joins with a token source, then plays the SDK's expiry warning; every token asked for, joined with, renewed. */
+  tokens(): Promise<string[]>;
 }
 
 declare global {
@@ -61,6 +63,7 @@ let cameraFacing: string[] = [];
 let hold: Promise<void> = Promise.resolve();
 let refuseCamera = false;
 let listeners = new Map<string, ((...args: unknown[]) => void)[]>();
+let channelCalls: string[] = [];
 
 const createClient = AgoraRTC.createClient.bind(AgoraRTC);
 AgoraRTC.createClient = (config: ClientConfig) => {
@@ -72,7 +75,13 @@ AgoraRTC.createClient = (config: ClientConfig) => {
       listeners.set(event, [...(listeners.get(event) ?? []), listener]);
       on(event, listener);
     },
-    join: async () => 4242,
+    join: async (_appId: string, channel: string, token: string | null, uid: number | null) => {
+      channelCalls.push(`join ${channel} ${uid} ${token}`);
+      return uid ?? 4242;
+    },
+    renewToken: async (token: string) => {
+      channelCalls.push(`renew ${token}`);
+    },
     leave: async () => {},
     publish: async (tracks: ILocalTrack | ILocalTrack[]) => {
       for (const track of [tracks].flat()) {
@@ -189,4 +198,25 @@ async function events(unreachable: boolean, sequence: ClientEvent[]): Promise<st
   return seen;
 }
 
-window.agoraContract = { run, events };
+async function tokens(): Promise<string[]> {
+  channelCalls = [];
+  let minted = 0;
+  const engine = await AgoraEngine.create(APP_ID, async (channel, uid) => {
+    channelCalls.push(`mint ${channel} ${uid}`);
+    minted += 1;
+    return `token-${minted}`;
+  });
+  try {
+    await engine.enableAudio();
+    await engine.joinChannel(null, "contract", null, 0);
+    for (const listener of listeners.get("token-privilege-will-expire") ?? []) listener();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The uid is drawn at random: name it, so the report reads the same every run.
+    const uid = /^mint contract (\d+)$/.exec(channelCalls[0] ?? "")?.[1] ?? "none";
+    return channelCalls.map((call) => call.replace(` ${uid}`, uid === "0" ? " zero" : " <uid>"));
+  } finally {
+    await engine.destroy();
+  }
+}
+
+window.agoraContract = { run, events, tokens };

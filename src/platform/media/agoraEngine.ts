@@ -29,6 +29,15 @@ type Facing = "user" | "environment";
 
 const uidNumber = (uid: UID): number => (typeof uid === "number" ? uid : Number(uid));
 
+/** Mints the token that lets `uid` join `channel` (our relay holds the App Certificate). */
+export type MediaTokenSource = (channel: string, uid: number) => Promise<string>;
+
+/** A uid of our own for a token-bound join, 1 to 2^31−1 (the service's uids are unsigned 32-bit). */
+function randomUid(): number {
+  const [value = 0] = crypto.getRandomValues(new Uint32Array(1));
+  return (value % 0x7fffffff) + 1;
+}
+
 /**
  * The hosted real-time engine (Agora's web SDK), used when an App ID is set. The SDK is loaded by
  * `create` only, so it never weighs on builds and runs that do not use it.
@@ -60,13 +69,24 @@ export class AgoraEngine extends EngineBase implements MediaEngine {
   private readonly remoteContainers = new Map<number, HTMLElement>();
   private readonly users = new Map<number, IAgoraRTCRemoteUser>();
   private readonly unreachable = new Set<number>();
+  private joined: { channel: string; uid: number } | undefined;
 
   private constructor(
     private readonly sdk: IAgoraRTC,
     private readonly client: IAgoraRTCClient,
     private readonly appId: string,
+    private readonly tokenFor: MediaTokenSource | undefined,
   ) {
     super();
+    // A token is good for the call's time plus a margin; a call that outlives it renews it.
+    client.on("token-privilege-will-expire", () => {
+      const joined = this.joined;
+      if (joined === undefined || tokenFor === undefined) return;
+      tokenFor(joined.channel, joined.uid).then(
+        (token) => client.renewToken(token),
+        (error: unknown) => debugLog(`Media: the channel token could not be renewed: ${String(error)}`),
+      );
+    });
     client.on("connection-state-change", (state) => {
       const mapped = CONNECTION_STATES[state];
       if (mapped !== undefined) this.handler.connectionStateChanged?.(mapped);
@@ -95,12 +115,13 @@ export class AgoraEngine extends EngineBase implements MediaEngine {
     });
   }
 
-  static async create(appId: string): Promise<AgoraEngine> {
+  /** `tokenFor` mints the channel token the service asks for; without one the engine joins with App ID only. */
+  static async create(appId: string, tokenFor?: MediaTokenSource): Promise<AgoraEngine> {
     const { default: sdk } = await import("agora-rtc-sdk-ng");
     // Log upload is the one report the SDK lets a client turn off; its event reports cannot be.
     sdk.disableLogUpload();
     sdk.setLogLevel(3);
-    return new AgoraEngine(sdk, sdk.createClient({ mode: "rtc", codec: "vp8" }), appId);
+    return new AgoraEngine(sdk, sdk.createClient({ mode: "rtc", codec: "vp8" }), appId, tokenFor);
   }
 
   async joinChannel(
@@ -113,13 +134,19 @@ export class AgoraEngine extends EngineBase implements MediaEngine {
     this.startClock();
     let joined: UID;
     try {
-      joined = await this.client.join(this.appId, channelName, token, uid === 0 ? null : uid);
+      // A token names its uid, so with a token source the engine picks the uid instead of the service.
+      const chosen = uid === 0 && this.tokenFor !== undefined ? randomUid() : uid;
+      const channelToken =
+        token ?? (this.tokenFor === undefined ? null : await this.tokenFor(channelName, chosen));
+      if (attempt !== this.attempt) return;
+      joined = await this.client.join(this.appId, channelName, channelToken, chosen === 0 ? null : chosen);
     } catch (err) {
       // A leave during the join aborts it; that is no failure of the call.
       if (attempt !== this.attempt) return;
       throw err;
     }
     if (attempt !== this.attempt) return;
+    this.joined = { channel: channelName, uid: uidNumber(joined) };
     this.handler.joinChannelSuccess?.(channelName, uidNumber(joined), this.elapsed());
     // Each device on its own, so a refused camera still leaves the call its sound.
     const microphone = await this.open(attempt, "microphone", () => this.sdk.createMicrophoneAudioTrack());
@@ -149,6 +176,7 @@ export class AgoraEngine extends EngineBase implements MediaEngine {
     this.microphone = undefined;
     this.camera = undefined;
     this.unreachable.clear();
+    this.joined = undefined;
     await this.client.leave();
   }
 

@@ -11,8 +11,11 @@ export const createMediaEngine: CreateMediaEngine = async (
   appId: string | undefined = appConfig().agoraAppId,
 ): Promise<MediaEngine> => {
   if (appId !== undefined) {
-    const { AgoraEngine } = await import("./agoraEngine");
-    return AgoraEngine.create(appId);
+    const [{ AgoraEngine }, { fetchMediaToken }] = await Promise.all([
+      import("./agoraEngine"),
+      import("./mediaToken"),
+    ]);
+    return AgoraEngine.create(appId, fetchMediaToken);
   }
   const { LocalWebRtcEngine } = await import("./localWebRtcEngine");
   return new LocalWebRtcEngine({ url: devStackSocketUrl(RTC_PATH) });
