@@ -17,6 +17,7 @@ import { missedCallNotices } from "./notifications/missedCalls.ts";
 import { pushRelay } from "./push/relay.ts";
 import { rtcSignalling } from "./rtc/signalling.ts";
 import { testStoreRoutes } from "./store/routes.ts";
+import { TestStore } from "./store/testStore.ts";
 import { teacherConsole } from "./teacher/teacherConsole.ts";
 
 export interface AppOptions {
@@ -45,6 +46,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorateRequest("studentId", 0);
 
   installBodyParsers(app);
+  // The backend credits purchases only as the test store knows them.
+  const store = new TestStore();
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status = typeof err.statusCode === "number" && err.statusCode >= 400 ? err.statusCode : 500;
@@ -63,7 +66,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     async (api) => {
       api.register(accountRoutes, { repos });
       api.register(teacherRoutes, { repos });
-      api.register(balanceRoutes, { repos });
+      api.register(balanceRoutes, { repos, receipts: store });
       api.register(notificationRoutes, { repos });
       api.register(callRoutes, { repos });
     },
@@ -91,7 +94,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   });
   app.register(teacherConsole, { repos, staticDir: options.staticDir });
-  app.register(testStoreRoutes, { repos, prefix: "/store" });
+  app.register(testStoreRoutes, { repos, store, prefix: "/store" });
 
   if (options.staticDir !== undefined && fs.existsSync(options.staticDir)) {
     app.register(fastifyStatic, { root: path.resolve(options.staticDir), index: "index.html" });
