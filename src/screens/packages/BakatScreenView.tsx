@@ -2,6 +2,7 @@ import { Fragment, type ReactNode, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useScreenContext } from "../../app/screenContext";
 import { PurchaseProvider } from "../../purchases/PurchaseProvider";
+import { debugLog } from "../../services/debugLog";
 import { ScreenAppBar } from "../../shell/components/appBar/ScreenAppBar";
 import { captionOf } from "./captions";
 import "./BakatScreen.css";
@@ -13,7 +14,15 @@ export default function BakatScreen(): ReactNode {
   const [purchase] = useState(() => context.lookup(PurchaseProvider));
 
   // However the screen goes, purchase updates are handled no more in this run.
-  useEffect(() => () => purchase.cancelStream(), [purchase]);
+  useEffect(
+    () => () => {
+      const store = purchase.inAppPurchase;
+      if (store.platform === "ios")
+        store.clearPaymentQueueDelegate().catch((error: unknown) => debugLog(error));
+      purchase.cancelStream();
+    },
+    [purchase],
+  );
 
   const backageCustomWidget = (pay: () => void, title: string, price: string): ReactNode => (
     <article className="package-card">
@@ -39,6 +48,9 @@ export default function BakatScreen(): ReactNode {
             {backageCustomWidget(() => purchase.subscribe(product), product.title, product.price)}
           </Fragment>
         ))}
+        <button type="button" className="package-restore" onClick={() => void purchase.restorePurchases()}>
+          {t("Restore purchases")}
+        </button>
       </main>
     </div>
   );
