@@ -2,9 +2,9 @@ import { Fragment, type ReactNode, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useScreenContext } from "../../app/screenContext";
 import { PurchaseProvider } from "../../purchases/PurchaseProvider";
-import { debugLog } from "../../services/debugLog";
 import { ScreenAppBar } from "../../shell/components/appBar/ScreenAppBar";
 import { captionOf } from "./captions";
+import { closePackages } from "./closing";
 import "./BakatScreen.css";
 
 export default function BakatScreen(): ReactNode {
@@ -13,16 +13,8 @@ export default function BakatScreen(): ReactNode {
   // Looked up once and never observed: the cards show the products there are when it is drawn.
   const [purchase] = useState(() => context.lookup(PurchaseProvider));
 
-  // However the screen goes, purchase updates are handled no more in this run.
-  useEffect(
-    () => () => {
-      const store = purchase.inAppPurchase;
-      if (store.platform === "ios")
-        store.clearPaymentQueueDelegate().catch((error: unknown) => debugLog(error));
-      purchase.cancelStream();
-    },
-    [purchase],
-  );
+  // However the screen goes: the iOS delegate cleared, purchase updates handled no more in this run.
+  useEffect(() => () => closePackages(purchase), [purchase]);
 
   const backageCustomWidget = (pay: () => void, title: string, price: string): ReactNode => (
     <article className="package-card">
