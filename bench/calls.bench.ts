@@ -26,6 +26,7 @@ const TEACHER_NAME = "Omar Haddad";
 const MIN_BALANCE_SECONDS = 5 * 60;
 /** The 60-minute package. */
 const TOP_UP_PACKAGE = "16";
+const TOP_UP_PRODUCT = "lumora_60m_1m";
 const STEP_TIMEOUT_MS = 15_000;
 
 // tsx keeps function names with a helper that the functions handed to the page refer to; every
@@ -152,9 +153,16 @@ class Backend {
   /** Enough balance for every call, bought with a purchase of its own. */
   async ensureBalance(): Promise<number> {
     if ((await this.remainingSeconds()) < MIN_BALANCE_SECONDS) {
+      // The backend credits only what the test store sold.
+      const sold = await fetch(new URL("/store/purchases", this.baseUrl), {
+        method: "POST",
+        headers: { Authorization: `Bearer ${this.token}`, "Content-Type": "application/json" },
+        body: JSON.stringify({ productId: TOP_UP_PRODUCT, decision: "buy" }),
+      });
+      if (!sold.ok) throw new Error(`the test store answered ${sold.status}`);
       await this.post("SaveInapp", {
         id_boquet: TOP_UP_PACKAGE,
-        id_transaction: `bench-calls-${process.pid}-${Date.now()}`,
+        id_transaction: String(field(await sold.json(), "purchaseID")),
         payment_type: "bench",
       });
     }

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setUpHarness } from "./harness";
 import { packagesPage, storeBackdoor } from "./pages/packages";
+import { loggedIn } from "./pages/teachers";
 
 const setup = setUpHarness();
 
@@ -35,10 +36,15 @@ async function openPackages() {
   return { ...app, ui, backdoor, reports: watchReports(app.page) };
 }
 
-/** The purchase came to nothing in the app: no report, no toast, the balance as it was. */
-async function expectNothingHandled(opened: Awaited<ReturnType<typeof openPackages>>, before: number) {
+/** The purchase came to nothing in the app: no report, the balance as it was, and only `said` on screen. */
+async function expectNothingHandled(
+  opened: Awaited<ReturnType<typeof openPackages>>,
+  before: number,
+  said?: string,
+) {
   expect(opened.reports).toEqual([]);
-  expect(await opened.ui.toast.count()).toBe(0);
+  if (said === undefined) expect(await opened.ui.toast.count()).toBe(0);
+  else await expect.poll(() => opened.ui.toast.textContent()).toBe(said);
   expect(await opened.backdoor.remaining()).toBe(before);
 }
 
@@ -86,18 +92,18 @@ describe("minute packages", () => {
     await context.close();
   });
 
-  it("a cancelled purchase is completed with the store and reports nothing", async () => {
+  it("a cancelled purchase is completed with the store, says so and reports nothing", async () => {
     const opened = await openPackages();
     const { context, ui, backdoor } = opened;
     const before = await backdoor.remaining();
     await ui.pay(SIXTY);
     await ui.cancel();
     await expect.poll(backdoor.lastPurchase).toMatchObject({ status: "canceled", completed: true });
-    await expectNothingHandled(opened, before);
+    await expectNothingHandled(opened, before, "The purchase was cancelled");
     await context.close();
   });
 
-  it("a pending purchase only writes its log line", async () => {
+  it("a pending purchase writes its log line and says the minutes come later", async () => {
     const opened = await openPackages();
     const { page, context, logs, ui, backdoor } = opened;
     const before = await backdoor.remaining();
@@ -109,7 +115,7 @@ describe("minute packages", () => {
       .toContain("PurchaseStatus.pending PurchaseStatus.pending PurchaseStatus.pending");
     await settle(page);
     expect(await backdoor.lastPurchase()).toMatchObject({ status: "pending", completed: false });
-    await expectNothingHandled(opened, before);
+    await expectNothingHandled(opened, before, "Payment pending: the minutes arrive when the store confirms");
     await context.close();
   });
 
@@ -211,4 +217,34 @@ describe("minute packages", () => {
     await expect.poll(() => reports).toEqual(["Package added"]);
     await context.close();
   });
+
+  it.each([
+    [
+      "en-US",
+      "packages",
+      "The store could not complete the purchase",
+      "Restore purchases",
+      "Purchases restored",
+    ],
+    ["ar", "الباقات", "تعذّر على المتجر إتمام عملية الشراء", "استعادة المشتريات", "تمت استعادة المشتريات"],
+  ])(
+    "in %s a store error says so in the error colour, and restore answers",
+    async (locale, entry, error, restore, restored) => {
+      const session = await loggedIn(setup.harness.baseUrl, STUDENT);
+      const { page, context } = await setup.harness.openApp({ locale, preferences: session });
+      const ui = packagesPage(page);
+      const backdoor = await storeBackdoor(setup.harness, STUDENT);
+      await page.getByTestId("home-menu").click();
+      await page.getByTestId("drawer").getByRole("button", { name: entry }).click();
+      await expect.poll(async () => (await ui.cards()).length).toBe(5);
+      await backdoor.nextPurchase("error");
+      await page.getByTestId("bakat-screen").getByRole("button").filter({ hasText: "Pay" }).first().click();
+      await ui.buy();
+      await expect.poll(() => ui.toast.textContent()).toBe(error);
+      expect(await ui.toast.evaluate((t) => getComputedStyle(t).backgroundColor)).toBe("rgb(198, 40, 40)");
+      await ui.screen.getByRole("button", { name: restore }).click();
+      await expect.poll(() => ui.toast.textContent()).toBe(restored);
+      await context.close();
+    },
+  );
 });

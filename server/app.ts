@@ -21,6 +21,7 @@ import { studentCalls, teacherPushTokens } from "./push/studentCalls.ts";
 import { localStudents } from "./push/students.ts";
 import { rtcSignalling } from "./rtc/signalling.ts";
 import { testStoreRoutes } from "./store/routes.ts";
+import { TestStore } from "./store/testStore.ts";
 import { teacherConsole } from "./teacher/teacherConsole.ts";
 
 export interface AppOptions {
@@ -47,6 +48,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorateRequest("studentId", 0);
 
   installBodyParsers(app);
+  // The backend credits purchases only as the test store knows them.
+  const store = new TestStore();
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status = typeof err.statusCode === "number" && err.statusCode >= 400 ? err.statusCode : 500;
@@ -65,7 +68,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     async (api) => {
       api.register(accountRoutes, { repos });
       api.register(teacherRoutes, { repos });
-      api.register(balanceRoutes, { repos });
+      api.register(balanceRoutes, { repos, receipts: store });
       api.register(notificationRoutes, { repos });
       api.register(callRoutes, { repos });
     },
@@ -100,7 +103,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   });
   app.register(teacherConsole, { repos, staticDir: options.staticDir });
-  app.register(testStoreRoutes, { repos, prefix: "/store" });
+  app.register(testStoreRoutes, { repos, store, prefix: "/store" });
 
   if (options.staticDir !== undefined && fs.existsSync(options.staticDir)) {
     app.register(fastifyStatic, { root: path.resolve(options.staticDir), index: "index.html" });

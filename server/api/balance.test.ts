@@ -46,8 +46,19 @@ describe("balance and packages", () => {
     });
   });
 
-  it("credits a purchase once per store transaction", async () => {
-    const added = await buy(ctx.second, "16", "GPA.0001");
+  /** A purchase made in the test store by the student; its id as the store issued it. */
+  const paid = async (token: string, productId: string, status?: string) => {
+    if (status !== undefined) await ctx.stack.request("POST", "/store/dev/next", { token, json: { status } });
+    const made = await ctx.stack.request("POST", "/store/purchases", {
+      token,
+      json: { productId, decision: status === "canceled" ? "cancel" : "buy" },
+    });
+    return String(at(made.body, "purchaseID"));
+  };
+
+  it("credits a purchase the store knows once per store transaction", async () => {
+    const id = await paid(ctx.second, "lumoraIos_60m_1m");
+    const added = await buy(ctx.second, "16", id);
     expect(added).toEqual({
       status: 200,
       body: {
@@ -56,7 +67,7 @@ describe("balance and packages", () => {
         data: { total_time: 3900, call_time: 0, remaining_time: 3900 },
       },
     });
-    const repeat = await buy(ctx.second, "16", "GPA.0001");
+    const repeat = await buy(ctx.second, "16", id);
     expect(repeat.status).toBe(200);
     expect(at(repeat.body, "error")).toBe(false);
     expect(await balance(ctx.second)).toEqual({ total_time: 3900, call_time: 0, remaining_time: 3900 });
@@ -65,8 +76,57 @@ describe("balance and packages", () => {
       { id: 16, created_at: expect.any(String), updated_at: expect.any(String) },
     ]);
     // Someone else's transaction id adds nothing to anyone.
-    expect((await buy(ctx.first, "16", "GPA.0001")).status).toBe(409);
+    expect((await buy(ctx.first, "16", id)).status).toBe(409);
     expect(await balance(ctx.first)).toEqual({ total_time: 600, call_time: 0, remaining_time: 600 });
+  });
+
+  it.each([
+    [
+      "a made-up transaction",
+      async () => ({ id_boquet: "19", id_transaction: "GPA.1234-5678-9012-34567" }),
+      404,
+    ],
+    [
+      "the id with a trailing blank",
+      async (id: string) => ({ id_boquet: "15", id_transaction: `${id} ` }),
+      404,
+    ],
+    [
+      "the id lower-cased",
+      async (id: string) => ({ id_boquet: "15", id_transaction: id.toLowerCase() }),
+      404,
+    ],
+    [
+      "a 5-minute purchase as the unlimited package",
+      async (id: string) => ({ id_boquet: "19", id_transaction: id }),
+      409,
+    ],
+    [
+      "a purchase named as another product",
+      async (id: string) => ({ id_boquet: "15", id_transaction: id, product_id: "lumora_60m_1m" }),
+      409,
+    ],
+    [
+      "another student's purchase",
+      async () => ({ id_boquet: "15", id_transaction: await paid(ctx.second, "lumor_5m_1m") }),
+      409,
+    ],
+    [
+      "a pending purchase",
+      async () => ({ id_boquet: "15", id_transaction: await paid(ctx.first, "lumor_5m_1m", "pending") }),
+      409,
+    ],
+    [
+      "a cancelled purchase",
+      async () => ({ id_boquet: "15", id_transaction: await paid(ctx.first, "lumor_5m_1m", "canceled") }),
+      409,
+    ],
+  ])("refuses %s and credits nothing", async (_, report, status) => {
+    const fivePaid = await paid(ctx.first, "lumor_5m_1m");
+    const form = { payment_type: "GooglePay", ...(await report(fivePaid)) };
+    const reply = await ctx.stack.request("POST", "/api/SaveInapp", { token: ctx.first, form });
+    expect(reply).toEqual({ status, body: { error: true, message: expect.any(String) } });
+    expect(await balance(ctx.first)).toMatchObject({ remaining_time: 600 });
   });
 
   it.each([

@@ -1,11 +1,31 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Repos } from "../db/repos.ts";
+import type { ReceiptCheck, StoreReceipts } from "../store/testStore.ts";
 import { studentAuth } from "./auth.ts";
 import { success, successWithStatus } from "./envelope.ts";
 import { ApiError, notFound } from "./errors.ts";
-import { readFields, recordId, requiredText } from "./fields.ts";
+import { optionalText, readFields, recordId, requiredText } from "./fields.ts";
 
-export const balanceRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { repos }) => {
+/** Why the store's answer credits nothing; undefined when the purchase was paid for that package. */
+function refusal(check: ReceiptCheck): ApiError | undefined {
+  switch (check.kind) {
+    case "paid":
+      return undefined;
+    case "unknown":
+      return notFound("Store purchase");
+    case "foreign":
+      return new ApiError(409, "This transaction belongs to another account");
+    case "unpaid":
+      return new ApiError(409, `This purchase is ${check.status}, not paid`);
+    case "otherPackage":
+      return new ApiError(409, `This purchase is of ${check.productID}, not of this package`);
+  }
+}
+
+export const balanceRoutes: FastifyPluginAsync<{ repos: Repos; receipts: StoreReceipts }> = async (
+  app,
+  { repos, receipts },
+) => {
   const auth = { onRequest: studentAuth(repos) };
 
   app.post("/PoketCustomer", auth, async (request) =>
@@ -16,11 +36,20 @@ export const balanceRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, {
 
   app.post("/SaveInapp", auth, async (request) => {
     const fields = readFields(request.body);
+    const packageId = recordId(fields, "id_boquet");
+    const transaction = requiredText(fields, "id_transaction", 512);
+    const paymentType = requiredText(fields, "payment_type", 64);
+    // Newer clients also name the product; it must be the one the store sold.
+    const productID = optionalText(fields, "product_id", 200);
+    const refused = refusal(
+      receipts.check({ student: request.studentId, purchaseID: transaction, packageId, productID }),
+    );
+    if (refused !== undefined) throw refused;
     const outcome = repos.purchases.record({
       student: request.studentId,
-      packageId: recordId(fields, "id_boquet"),
-      transaction: requiredText(fields, "id_transaction", 512),
-      paymentType: requiredText(fields, "payment_type", 64),
+      packageId,
+      transaction,
+      paymentType,
     });
     switch (outcome.kind) {
       case "added":

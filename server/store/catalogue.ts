@@ -25,3 +25,16 @@ export const DEFAULT_CATALOGUE: readonly StoreProduct[] = ROWS.map(([id, name, p
   description: `${name.trim()} of calls, every month`,
   price,
 }));
+
+/**
+ * The backend package each store product pays for; the 60-minute package has a product per
+ * store. A product outside this table buys no minutes, whatever a purchase report claims.
+ */
+export const PACKAGE_OF_PRODUCT: Readonly<Record<string, number>> = {
+  lumor_5m_1m: 15,
+  lumora_60m_1m: 16,
+  lumoraIos_60m_1m: 16,
+  lumorastudentapp_120minutes_1m: 17,
+  lumorastudentapp_600minutes_1m: 18,
+  lumorastudentapp_unlimited_1m: 19,
+};

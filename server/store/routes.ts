@@ -4,7 +4,7 @@ import { invalid, notFound } from "../api/errors.ts";
 import { stringParam } from "../api/fields.ts";
 import type { Repos } from "../db/repos.ts";
 import type { StoreProduct } from "./catalogue.ts";
-import { type Decision, type Outcome, type StorePurchase, TestStore } from "./testStore.ts";
+import type { Decision, Outcome, StorePurchase, TestStore } from "./testStore.ts";
 
 const MAX_IDS = 50;
 const MAX_TEXT = 200;
@@ -71,8 +71,10 @@ const update = ({ productID, purchaseID, status, pendingCompletePurchase }: Stor
  * The test store under `/store/`: product details for anyone; purchases per student, by the
  * student's bearer token. The `/store/dev/` routes let tests steer it and are no store's API.
  */
-export const testStoreRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { repos }) => {
-  const store = new TestStore();
+export const testStoreRoutes: FastifyPluginAsync<{ repos: Repos; store: TestStore }> = async (
+  app,
+  { repos, store },
+) => {
   const auth = { onRequest: studentAuth(repos) };
 
   app.get("/available", async () => ({ available: true }));

@@ -1,5 +1,5 @@
 import { randomInt } from "node:crypto";
-import { DEFAULT_CATALOGUE, type StoreProduct } from "./catalogue.ts";
+import { DEFAULT_CATALOGUE, PACKAGE_OF_PRODUCT, type StoreProduct } from "./catalogue.ts";
 
 export type PurchaseStatus = "pending" | "purchased" | "restored" | "error" | "canceled";
 
@@ -50,6 +50,27 @@ const AWAITS_COMPLETION: Record<PurchaseStatus, boolean> = {
   canceled: true,
 };
 
+/** What the store says about a purchase that a student reports to the backend for a package. */
+export type ReceiptCheck =
+  | { kind: "paid" }
+  | { kind: "unknown" }
+  | { kind: "foreign" }
+  | { kind: "unpaid"; status: PurchaseStatus }
+  | { kind: "otherPackage"; productID: string };
+
+/** The backend's view of the store: it credits minutes only for what the store says was paid. */
+export interface StoreReceipts {
+  check(report: ReceiptQuery): ReceiptCheck;
+}
+
+/** A purchase report: the store's purchase id, the package claimed and, from newer clients, the product. */
+export interface ReceiptQuery {
+  student: number;
+  purchaseID: string;
+  packageId: number;
+  productID?: string | undefined;
+}
+
 const digits = (count: number) => String(randomInt(10 ** count)).padStart(count, "0");
 
 /**
@@ -57,7 +78,7 @@ const digits = (count: number) => String(randomInt(10 ** count)).padStart(count,
  * purchases made, which stay unfinished until the app completes them. Kept in memory, like the
  * store's own state on a phone between app starts.
  */
-export class TestStore {
+export class TestStore implements StoreReceipts {
   private catalogue: StoreProduct[] = [...DEFAULT_CATALOGUE];
   private readonly purchases = new Map<number, StorePurchase[]>();
   private readonly nextOutcome = new Map<number, Outcome>();
@@ -120,6 +141,26 @@ export class TestStore {
         productIdentifier: p.productID,
         transactionState: QUEUE_STATE[p.status],
       }));
+  }
+
+  /**
+   * Looks the id up exactly as the store issued it: a blank or a changed letter is another id.
+   * A restore carries the id of the purchase it restores, so one id may name several updates.
+   */
+  check({ student, purchaseID, packageId, productID }: ReceiptQuery): ReceiptCheck {
+    const owner = [...this.purchases].find(([, list]) => list.some((p) => p.purchaseID === purchaseID));
+    if (owner === undefined) return { kind: "unknown" };
+    if (owner[0] !== student) return { kind: "foreign" };
+    const updates = owner[1].filter((p) => p.purchaseID === purchaseID);
+    const paid = updates.find((p) => p.status === "purchased" || p.status === "restored");
+    if (paid === undefined) return { kind: "unpaid", status: updates[0]?.status ?? "error" };
+    if (
+      PACKAGE_OF_PRODUCT[paid.productID] !== packageId ||
+      (productID ?? paid.productID) !== paid.productID
+    ) {
+      return { kind: "otherPackage", productID: paid.productID };
+    }
+    return { kind: "paid" };
   }
 
   list(student: number): readonly StorePurchase[] {

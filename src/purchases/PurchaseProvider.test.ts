@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
-import i18next from "i18next";
+import type { i18n } from "i18next";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildApp } from "../../server/app";
 import { ProviderRegistry, provide } from "../app/registry";
@@ -12,6 +12,9 @@ import { MemoryPreferences } from "../platform/preferences/localPreferences";
 import { onDebugLog } from "../services/debugLog";
 import { Settingss } from "../services/settings";
 import { SpHelper } from "../services/spHelper";
+import { initI18n } from "../shell/i18n/i18n";
+import type { Language } from "../shell/i18n/language";
+import { decodeTranslationTable } from "../shell/i18n/translationTable";
 import { toastMessages } from "../shell/toast/toastMessages";
 import { GetBucketProvider } from "../viewModels/GetBucketProvider";
 import { PurchaseProvider } from "./PurchaseProvider";
@@ -35,6 +38,8 @@ let seen: Seen[] = [];
 let logs: string[] = [];
 let toasts: string[] = [];
 let decision: Decision = "buy";
+/** While set, the backend answers purchase reports with this status and body instead of handling them. */
+let reportFault: { status: number; body: object } | undefined;
 const stopLogging = onDebugLog((line) => logs.push(line));
 const stopToasts = (() => {
   let last: number | undefined;
@@ -79,6 +84,14 @@ async function nextPurchase(): Promise<(state: object) => Promise<unknown>> {
   };
 }
 const routes = () => seen.map((s) => s.route);
+/** The form a package purchase is reported with, from the test store. */
+const report = (id_boquet: string, id_transaction: unknown, product_id: string) => ({
+  id_boquet,
+  id_transaction,
+  payment_type: "GooglePay",
+  product_id,
+  store: "test_store",
+});
 const reports = () => seen.filter((s) => s.route === "POST /api/SaveInapp").map((s) => s.fields);
 
 beforeAll(async () => {
@@ -88,6 +101,11 @@ beforeAll(async () => {
     // The test's own requests to steer and inspect the stack are not the app's.
     if (request.headers["x-test"] !== undefined) return;
     seen.push({ route: `${request.method} ${request.url.split("?")[0]}`, fields: request.body });
+  });
+  app.addHook("preHandler", async (request, reply) => {
+    if (reportFault !== undefined && request.url === "/api/SaveInapp") {
+      await reply.code(reportFault.status).send(reportFault.body);
+    }
   });
   base = await app.listen({ host: "127.0.0.1", port: 0 });
   setAppConfig(parseConfig({ VITE_API_BASE_URL: `${base}/api/` }, base));
@@ -114,9 +132,29 @@ afterAll(async () => {
 });
 
 const runs: PurchaseProvider[] = [];
+const translations = new Map<Language, Promise<i18n>>();
+/** The app's own translation tables, read from the asset folder. */
+function translator(language: Language): Promise<i18n> {
+  let loaded = translations.get(language);
+  if (loaded === undefined) {
+    loaded = initI18n(language, async (code) =>
+      decodeTranslationTable(
+        JSON.parse(
+          fs.readFileSync(
+            path.resolve(import.meta.dirname, `../../public/assets/langs/${code}.json`),
+            "utf8",
+          ),
+        ),
+      ),
+    );
+    translations.set(language, loaded);
+  }
+  return loaded;
+}
 
 beforeEach(async () => {
   decision = "buy";
+  reportFault = undefined;
   const preferences = new MemoryPreferences();
   preferences.values.set("token", token);
   await SpHelper.spHelper.initSp(preferences);
@@ -131,14 +169,17 @@ afterEach(() => {
  * One start of the app: a store client, the purchase view model, and `init` with the root
  * context. What the start itself sends, logs and shows is forgotten unless `fromInit`.
  */
-async function start(platform: StorePlatform = "android", { fromInit = false } = {}) {
+async function start(
+  platform: StorePlatform = "android",
+  { fromInit = false, language = "en" }: { fromInit?: boolean; language?: Language } = {},
+) {
   seen = [];
   logs = [];
   toasts = [];
   const store = new TestStoreClient({ baseUrl: `${base}/store/`, platform, confirm: async () => decision });
   const registry = new ProviderRegistry([provide(GetBucketProvider, () => new GetBucketProvider())]);
   const context: ScreenContext = {
-    i18n: i18next.createInstance(),
+    i18n: await translator(language),
     lookup: (type) => registry.lookup(type),
     clearStudentState: () => {},
   };
@@ -219,9 +260,7 @@ describe("PurchaseProvider", () => {
       const made = await nextPurchase();
       purchases.subscribe(await product(id));
       const purchase = await made({ productID: id, status, completed: true });
-      expect(reports()).toEqual([
-        { id_boquet, id_transaction: member(purchase, "purchaseID"), payment_type: "GooglePay" },
-      ]);
+      expect(reports()).toEqual([report(id_boquet, member(purchase, "purchaseID"), id)]);
       expect(toasts).toEqual([toast]);
       await expect.poll(() => bucket.bucketResponse).not.toBe(shownBalance);
       expect(await remaining()).toBe(Number(before) + minutes * 60);
@@ -241,14 +280,16 @@ describe("PurchaseProvider", () => {
       { status: "pending" },
       "buy",
       "PurchaseStatus.pending PurchaseStatus.pending PurchaseStatus.pending",
+      "Payment pending: the minutes arrive when the store confirms",
     ],
     [
       "an error not awaiting completion",
       { status: "error" },
       "buy",
       "PurchaseStatus.error PurchaseStatus.error PurchaseStatus.error",
+      "The store could not complete the purchase",
     ],
-  ] as const)("%s only logs: no request at all", async (_label, outcome, choice, line) => {
+  ] as const)("%s logs and says so: no request at all", async (_label, outcome, choice, line, toast) => {
     const { purchases } = await start();
     await setNext(outcome);
     decision = choice;
@@ -257,10 +298,10 @@ describe("PurchaseProvider", () => {
     await made({ status: outcome.status, completed: false });
     await expect.poll(() => logs).toContain(line);
     expect(routes()).toEqual(["POST /store/purchases"]);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([toast]);
   });
 
-  it("completes a cancelled purchase that awaits completion and reports nothing", async () => {
+  it("completes a cancelled purchase that awaits completion, says so and reports nothing", async () => {
     const { purchases } = await start();
     decision = "cancel";
     const made = await nextPurchase();
@@ -270,7 +311,7 @@ describe("PurchaseProvider", () => {
       "POST /store/purchases",
       expect.stringMatching(/^POST \/store\/purchases\/.+\/complete$/),
     ]);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(["The purchase was cancelled"]);
   });
 
   it("only completes a purchase of a product outside the package table", async () => {
@@ -319,8 +360,65 @@ describe("PurchaseProvider", () => {
     await expect
       .poll(async () => (await storePurchases()).find((p) => member(p, "purchaseID") === unfinished))
       .toMatchObject({ completed: true });
-    expect(reports()).toEqual([{ id_boquet: "16", id_transaction: unfinished, payment_type: "GooglePay" }]);
+    expect(reports()).toEqual([report("16", unfinished, "lumora_60m_1m")]);
     expect(await remaining()).toBe(before + 3600);
+  });
+
+  it.each([
+    ["a server fault", { status: 503, body: { error: true, message: "Service unavailable" } }],
+    ["a refusal", { status: 409, body: { error: true, message: "Not this package" } }],
+    ["a success reply that flags an error", { status: 200, body: { error: true, message: "Not recorded" } }],
+  ])("after %s the purchase stays unfinished; the next start credits it once", async (_label, fault) => {
+    const first = await start();
+    const before = Number(await remaining());
+    reportFault = fault;
+    const made = await nextPurchase();
+    first.purchases.subscribe(await product("lumora_60m_1m"));
+    const id = member(await made({ status: "purchased" }), "purchaseID");
+    await expect
+      .poll(() => toasts)
+      .toEqual(["The purchase is not confirmed yet: it is tried again when the app starts"]);
+    expect(reports()).toEqual([report("16", id, "lumora_60m_1m")]);
+    expect(routes().some((r) => r.endsWith("/complete"))).toBe(false);
+    expect(await made({})).toMatchObject({ completed: false });
+    first.purchases.cancelStream();
+
+    reportFault = undefined;
+    await start("android", { fromInit: true });
+    await expect.poll(async () => (await made({})) as object).toMatchObject({ completed: true });
+    expect(reports()).toEqual([report("16", id, "lumora_60m_1m")]);
+    expect(toasts).toContain("Added 60 Minutes");
+    expect(await remaining()).toBe(before + 3600);
+  });
+
+  it("restore hands back what is unfinished; it is credited once and completed", async () => {
+    const { purchases } = await start();
+    const before = Number(await remaining());
+    reportFault = { status: 503, body: { error: true, message: "Service unavailable" } };
+    const made = await nextPurchase();
+    purchases.subscribe(await product("lumor_5m_1m"));
+    const id = member(await made({ status: "purchased" }), "purchaseID");
+    await expect.poll(() => reports().length).toBe(1);
+    reportFault = undefined;
+    seen = [];
+    toasts = [];
+    await purchases.restorePurchases();
+    await expect.poll(async () => (await made({})) as object).toMatchObject({ completed: true });
+    expect(reports()).toEqual([report("15", id, "lumor_5m_1m")]);
+    expect(toasts).toEqual(["Purchases restored", "Added 5 Minutes"]);
+    expect(await remaining()).toBe(before + 300);
+  });
+
+  it.each([
+    ["cancel", undefined, "أُلغيت عملية الشراء"],
+    ["buy", { status: "pending" }, "الدفع قيد الانتظار: تصل الدقائق عندما يؤكد المتجر الدفع"],
+  ] as const)("says in Arabic what happened after %s %j", async (choice, outcome, text) => {
+    const { purchases } = await start("android", { language: "ar" });
+    if (outcome !== undefined) await setNext(outcome);
+    decision = choice;
+    purchases.subscribe(await product("lumor_5m_1m"));
+    await expect.poll(() => toasts).toEqual([text]);
+    expect(toastMessages.current?.options).toEqual({ duration: "long" });
   });
 
   it("on Android clearIOSTransactions stops at its first request, which fails before reaching the store", async () => {
@@ -330,7 +428,7 @@ describe("PurchaseProvider", () => {
     expect(routes()).toEqual([]);
   });
 
-  it("on iOS clearIOSTransactions finishes the queued transactions except those being paid for", async () => {
+  it("on iOS clearIOSTransactions finishes only failed transactions: paid ones wait for their report", async () => {
     await SpHelper.spHelper.setUser(secondToken);
     const { purchases } = await start("ios");
     purchases.cancelStream();
@@ -343,7 +441,7 @@ describe("PurchaseProvider", () => {
     expect(logs).toEqual(["SkTransactionCount: 3"]);
     expect((await storePurchases()).map((p) => [member(p, "status"), member(p, "completed")])).toEqual([
       ["pending", false],
-      ["purchased", true],
+      ["purchased", false],
       ["canceled", true],
     ]);
   });

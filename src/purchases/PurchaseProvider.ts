@@ -1,16 +1,27 @@
 import type { ScreenContext } from "../app/screenContext";
 import { API } from "../services/api/api";
+import type { RawReply } from "../services/api/request";
 import { debugLog } from "../services/debugLog";
 import { ChangeNotifier } from "../shell/changeNotifier";
 import { showToast } from "../shell/toast/showToast";
 import { GetBucketProvider } from "../viewModels/GetBucketProvider";
 import { inAppPurchase } from "./inAppPurchase";
-import { packageOf, productIdsFor } from "./productIdentifiers";
+import { type PackageProduct, packageOf, productIdsFor } from "./productIdentifiers";
+import { purchaseErrorToast, purchaseNoticeToast } from "./purchaseToasts";
 import type { ProductDetails, PurchaseDetails, PurchaseSubscription, StoreClient } from "./storeClient";
+
+/** The backend took the report: a 2xx reply whose body does not flag an error. */
+function confirmed(reply: RawReply | undefined): boolean {
+  if (reply === undefined || reply.status < 200 || reply.status >= 300) return false;
+  const data = reply.data;
+  return !(typeof data === "object" && data !== null && Reflect.get(data, "error") === true);
+}
 
 /**
  * Store purchases of minute packages: loads the store's products once, starts purchases, and
- * reports each completed one to the backend before completing it with the store. Purchase
+ * completes each paid one with the store only once the backend has confirmed its report.
+ * Until then it stays unfinished, so the store delivers it again at the next start (or on
+ * restore) and the backend, which credits a store purchase once, is asked again. Purchase
  * updates are handled from `init` until `cancelStream`.
  */
 export class PurchaseProvider extends ChangeNotifier {
@@ -20,6 +31,8 @@ export class PurchaseProvider extends ChangeNotifier {
   purchaseSubscription: PurchaseSubscription | undefined;
   products: readonly ProductDetails[] = [];
   appContext: ScreenContext | undefined;
+  /** Purchase ids being reported now: a store that delivers one twice meanwhile is not reported twice. */
+  private readonly reporting = new Set<string>();
 
   constructor(store: StoreClient = inAppPurchase()) {
     super();
@@ -79,13 +92,30 @@ export class PurchaseProvider extends ChangeNotifier {
     debugLog("end subscribe method or function");
   }
 
-  /** Finishes the App Store queue's settled transactions; elsewhere the first request fails, and only logs. */
+  /** Asks the store for what is still unfinished; each purchase it gives back is reported as restored. */
+  async restorePurchases(): Promise<void> {
+    debugLog("start restore purchases");
+    const t = this.translate();
+    try {
+      await this.inAppPurchase.restorePurchases();
+      showToast(t("Purchases restored"), purchaseNoticeToast);
+    } catch (error) {
+      debugLog(error);
+      showToast(t("Purchases could not be restored"), purchaseErrorToast);
+    }
+  }
+
+  /**
+   * Finishes the App Store queue's failed transactions; elsewhere the first request fails, and
+   * only logs. Paid transactions are left to the purchase handling, which finishes each once the
+   * backend has it; those still being paid for (purchasing, deferred) cannot be finished.
+   */
   async clearIOSTransactions(): Promise<void> {
     try {
       const transactions = await this.inAppPurchase.paymentQueueTransactions();
       debugLog("SkTransactionCount: ", transactions.length);
       for (const transaction of transactions) {
-        if (transaction.transactionState !== "purchasing") {
+        if (transaction.transactionState === "failed") {
           await this.inAppPurchase.finishTransaction(transaction);
         }
       }
@@ -98,40 +128,86 @@ export class PurchaseProvider extends ChangeNotifier {
     this.purchaseSubscription?.cancel();
   }
 
+  private translate(context = this.appContext): (key: string) => string {
+    return (key) => (context === undefined ? key : context.i18n.t(key));
+  }
+
   private async handlePurchase(purchase: PurchaseDetails, context: ScreenContext): Promise<void> {
+    const t = this.translate(context);
     switch (purchase.status) {
       case "pending":
         debugLog("PurchaseStatus.pending PurchaseStatus.pending PurchaseStatus.pending");
+        showToast(t("Payment pending: the minutes arrive when the store confirms"), purchaseNoticeToast);
         return;
       case "error":
         debugLog("PurchaseStatus.error PurchaseStatus.error PurchaseStatus.error");
+        showToast(t("The store could not complete the purchase"), purchaseErrorToast);
         break;
       case "purchased":
-      case "restored":
-        this.deliver(purchase, context);
+      case "restored": {
+        const bought = packageOf(purchase.productID);
+        if (bought !== undefined) return this.deliver(bought, purchase, context);
         debugLog("PurchaseStatus.purchased end");
         void this.clearIOSTransactions();
         break;
+      }
       case "canceled":
+        showToast(t("The purchase was cancelled"), purchaseNoticeToast);
         break;
     }
+    await this.complete(purchase);
+  }
+
+  private async complete(purchase: PurchaseDetails): Promise<void> {
     if (!purchase.pendingCompletePurchase) return;
     await this.inAppPurchase.completePurchase(purchase);
     void this.clearIOSTransactions();
     this.notifyListeners();
   }
 
-  /** Reports a package purchase and refreshes the balance, neither awaited; other products are only completed. */
-  private deliver(purchase: PurchaseDetails, context: ScreenContext): void {
-    const bought = packageOf(purchase.productID);
-    if (bought === undefined) return;
+  /**
+   * Reports a package purchase and waits for the backend; once it confirms, refreshes the
+   * balance, toasts and completes the purchase. Otherwise the purchase stays unfinished. One
+   * purchase is handled once at a time: a store delivering it again meanwhile is ignored.
+   */
+  private async deliver(
+    bought: PackageProduct,
+    purchase: PurchaseDetails,
+    context: ScreenContext,
+  ): Promise<void> {
+    const id = purchase.purchaseID;
+    if (id === undefined || this.reporting.has(id)) return;
+    this.reporting.add(id);
+    try {
+      const t = this.translate(context);
+      if (!confirmed(await API.api.addPackages(this.reportForm(bought, purchase, id)))) {
+        debugLog("Purchase not confirmed by the backend, left unfinished: ", id);
+        showToast(
+          t("The purchase is not confirmed yet: it is tried again when the app starts"),
+          purchaseErrorToast,
+        );
+        return;
+      }
+      void context.lookup(GetBucketProvider).getBucket();
+      this.notifyListeners();
+      showToast(t(bought.toast));
+      debugLog("PurchaseStatus.purchased end");
+      void this.clearIOSTransactions();
+      await this.complete(purchase);
+    } finally {
+      this.reporting.delete(id);
+    }
+  }
+
+  private reportForm(bought: PackageProduct, purchase: PurchaseDetails, id: string): FormData {
     const form = new FormData();
     form.append("id_boquet", bought.id_boquet);
-    form.append("id_transaction", purchase.purchaseID ?? "");
+    form.append("id_transaction", id);
     form.append("payment_type", "GooglePay");
-    void API.api.addPackages(form);
-    void context.lookup(GetBucketProvider).getBucket();
-    this.notifyListeners();
-    showToast(bought.toast);
+    // What a backend needs to ask the store itself; older backends ignore these.
+    form.append("product_id", purchase.productID);
+    if (purchase.source !== undefined) form.append("store", purchase.source);
+    if (purchase.purchaseToken !== undefined) form.append("purchase_token", purchase.purchaseToken);
+    return form;
   }
 }

@@ -45,6 +45,14 @@ class DeferredStoreClient implements StoreClient {
     return (await this.client()).completePurchase(purchase);
   }
 
+  async restorePurchases(): Promise<void> {
+    return (await this.client()).restorePurchases();
+  }
+
+  async clearPaymentQueueDelegate(): Promise<void> {
+    return (await this.client()).clearPaymentQueueDelegate();
+  }
+
   async paymentQueueTransactions(): Promise<readonly PaymentQueueTransaction[]> {
     return (await this.client()).paymentQueueTransactions();
   }

@@ -26,7 +26,13 @@ export interface PurchaseDetails {
   readonly status: PurchaseStatus;
   /** Whether the app still has to complete it with `completePurchase`. */
   readonly pendingCompletePurchase: boolean;
+  /** The store that sold it, for the backend to ask. */
+  readonly source?: PurchaseSource | undefined;
+  /** Google Play's purchase token, which the backend checks with the Play Developer API. */
+  readonly purchaseToken?: string | undefined;
 }
+
+export type PurchaseSource = "google_play" | "app_store" | "test_store";
 
 export interface PurchaseParam {
   readonly productDetails: ProductDetails;
@@ -69,6 +75,10 @@ export interface StoreClient {
   /** Starts a purchase; its outcome arrives on `purchaseStream`. Completes once the store has the request. */
   buyNonConsumable(param: PurchaseParam): Promise<boolean>;
   completePurchase(purchase: PurchaseDetails): Promise<void>;
+  /** Asks the store for the student's purchases again; what is still unfinished comes on `purchaseStream`. */
+  restorePurchases(): Promise<void>;
+  /** App Store only: sets the payment queue's delegate to none. */
+  clearPaymentQueueDelegate(): Promise<void>;
   /** App Store only: the payment queue's current transactions; fails on any other store. */
   paymentQueueTransactions(): Promise<readonly PaymentQueueTransaction[]>;
   /** App Store only: finishes one transaction of the payment queue. */

@@ -63,6 +63,7 @@ export const readPurchase = (json: unknown): PurchaseDetails => ({
   purchaseID: text(json, "purchaseID"),
   status: oneOf(json, "status", ["pending", "purchased", "restored", "error", "canceled"]),
   pendingCompletePurchase: flag(json, "pendingCompletePurchase"),
+  source: "test_store",
 });
 
 export const readPurchases = (json: unknown): PurchaseDetails[] => list(json, "purchases", readPurchase);

@@ -62,6 +62,18 @@ export class TestStoreClient implements StoreClient {
     if (purchase.purchaseID !== undefined) await this.finish(purchase.purchaseID);
   }
 
+  /** What the test store still holds unfinished comes again, as restored. */
+  async restorePurchases(): Promise<void> {
+    const unfinished = readPurchases(await this.send("GET", "purchases/unfinished"));
+    const restored = unfinished.map((p) =>
+      p.status === "purchased" ? { ...p, status: "restored" as const } : p,
+    );
+    if (restored.length > 0) this.purchaseStream.add(restored);
+  }
+
+  /** The test store's sheet has no delegate to clear. */
+  async clearPaymentQueueDelegate(): Promise<void> {}
+
   async paymentQueueTransactions(): Promise<readonly PaymentQueueTransaction[]> {
     if (this.platform !== "ios") throw new NoPaymentQueueError(this.platform);
     return readQueue(await this.send("GET", "queue"));

@@ -4,6 +4,7 @@ import { useScreenContext } from "../../app/screenContext";
 import { PurchaseProvider } from "../../purchases/PurchaseProvider";
 import { ScreenAppBar } from "../../shell/components/appBar/ScreenAppBar";
 import { captionOf } from "./captions";
+import { closePackages } from "./closing";
 import "./BakatScreen.css";
 
 export default function BakatScreen(): ReactNode {
@@ -12,8 +13,8 @@ export default function BakatScreen(): ReactNode {
   // Looked up once and never observed: the cards show the products there are when it is drawn.
   const [purchase] = useState(() => context.lookup(PurchaseProvider));
 
-  // However the screen goes, purchase updates are handled no more in this run.
-  useEffect(() => () => purchase.cancelStream(), [purchase]);
+  // However the screen goes: the iOS delegate cleared, purchase updates handled no more in this run.
+  useEffect(() => () => closePackages(purchase), [purchase]);
 
   const backageCustomWidget = (pay: () => void, title: string, price: string): ReactNode => (
     <article className="package-card">
@@ -39,6 +40,9 @@ export default function BakatScreen(): ReactNode {
             {backageCustomWidget(() => purchase.subscribe(product), product.title, product.price)}
           </Fragment>
         ))}
+        <button type="button" className="package-restore" onClick={() => void purchase.restorePurchases()}>
+          {t("Restore purchases")}
+        </button>
       </main>
     </div>
   );

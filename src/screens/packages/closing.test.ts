@@ -1,0 +1,25 @@
+import { describe, expect, it, vi } from "vitest";
+import { PurchaseProvider } from "../../purchases/PurchaseProvider";
+import { TestStoreClient } from "../../purchases/testStore/testStoreClient";
+import { closePackages } from "./closing";
+
+describe("closing the packages screen", () => {
+  it.each([
+    ["ios", ["clearPaymentQueueDelegate", "cancel"]],
+    ["android", ["cancel"]],
+  ] as const)("on %s does %j, in that order", (platform, steps) => {
+    const store = new TestStoreClient({
+      baseUrl: "http://127.0.0.1:9/store/",
+      platform,
+      confirm: async () => "cancel",
+    });
+    const purchase = new PurchaseProvider(store);
+    const done: string[] = [];
+    vi.spyOn(store, "clearPaymentQueueDelegate").mockImplementation(async () => {
+      done.push("clearPaymentQueueDelegate");
+    });
+    purchase.purchaseSubscription = { cancel: () => done.push("cancel") };
+    closePackages(purchase);
+    expect(done).toEqual(steps);
+  });
+});

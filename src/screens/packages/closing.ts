@@ -1,0 +1,12 @@
+import type { PurchaseProvider } from "../../purchases/PurchaseProvider";
+import { debugLog } from "../../services/debugLog";
+
+/**
+ * What closing the packages screen does, however it closes: on iOS the payment queue's
+ * delegate is set to none, then purchase updates are handled no more in this run.
+ */
+export function closePackages(purchase: PurchaseProvider): void {
+  const store = purchase.inAppPurchase;
+  if (store.platform === "ios") store.clearPaymentQueueDelegate().catch((error: unknown) => debugLog(error));
+  purchase.cancelStream();
+}
