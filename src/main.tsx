@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/MyApp";
+import { startCallHousekeeping } from "./calls/startCalls";
 import { type AppConfig, appConfig, ConfigError } from "./config";
 import { platform } from "./platform";
 import { dataMapText, type PushMessage } from "./platform/push/pushMessage";
@@ -71,6 +72,7 @@ export async function main(): Promise<void> {
 
   await SpHelper.spHelper.initSp(services.preferences);
   Settingss.settings.initDio();
+  startCallHousekeeping();
   const i18n = await initI18n(startLanguage(navigator.languages[0] ?? navigator.language));
 
   // No StrictMode: MyApp's creation and disposal are lifecycle events (wake lock, sign-in) that must run once.

@@ -6,8 +6,9 @@ import { NavigatorState } from "../../shell/navigation/navigatorState";
 import { toastMessages } from "../../shell/toast/toastMessages";
 import { CallMethods } from "../CallMethods";
 import { callRecordFor } from "../callRecord";
+import { reportOutbox } from "../reports/reportOutbox";
 import { CALL_COLLECTION, useCallStack } from "../testing/callStack";
-import { CallSession } from "./CallSession";
+import { CallSession, type CallSessionDeps, type CallSummary } from "./CallSession";
 
 const T0 = 1_700_000_000_000;
 const caller = { credit: 10, name: "Ahmad Student", gender: "ذكر" };
@@ -27,7 +28,11 @@ describe("ending a call", () => {
   });
 
   /** A session for a call just written to teacher `id`, its store the student's unless told. */
-  async function placed(id: string, store: CallDocumentStore = calls.student()) {
+  async function placed(
+    id: string,
+    store: CallDocumentStore = calls.student(),
+    more: Partial<CallSessionDeps> = {},
+  ) {
     const call = callRecordFor("video", { status: "1", receiverId: id, name: "T", fcm: "f" }, caller);
     await calls.student().set(CALL_COLLECTION, id, call.toMap());
     const session = new CallSession(call, {
@@ -40,6 +45,8 @@ describe("ending a call", () => {
       },
       t: (key) => key,
       now: () => clock,
+      reports: reportOutbox(),
+      ...more,
     });
     return { call, session };
   }
@@ -97,5 +104,23 @@ describe("ending a call", () => {
     expect(homeAlone()).toEqual([HomeScreen.routeName]);
     expect(reloads).toBe(0);
     expect(await calls.remainingSeconds()).toBe(before);
+  });
+
+  it("hands the report to the outbox with the call's channel, reloads once it is taken, and tells the summary", async () => {
+    const before = await calls.remainingSeconds();
+    const summaries: CallSummary[] = [];
+    const { call, session } = await placed("29", calls.student(), {
+      showSummary: (summary) => summaries.push(summary),
+    });
+    session.dispatch({ type: "remoteJoined", uid: 4, at: T0 });
+    session.dispatch({ type: "remoteUnreachable", at: T0 + 10_000 });
+    clock = T0 + 31_000;
+    session.dispatch({ type: "tick", at: clock });
+    await expect.poll(() => summaries.length).toBe(1);
+    expect(summaries[0]).toMatchObject({ endedBy: "connectionLost", seconds: 10, callId: call.channel_id });
+    await expect(summaries[0]?.acknowledged).resolves.toMatchObject({ call_id: call.channel_id });
+    await expect.poll(() => reloads).toBe(1);
+    expect(await calls.remainingSeconds()).toBe(before - 10);
+    expect(reportOutbox().pending()).toEqual([]);
   });
 });
