@@ -33,6 +33,13 @@ export function callScreenPage(page: Page) {
       page.getByRole("button", { name, exact: true }),
     leave: page.getByRole("button", { name: "الخروج من الجلسة" }),
     stay: page.getByRole("button", { name: "العودة الى الجلسة" }),
+    /** playing, muted or stopped. */
+    ringback: () => screen.getAttribute("data-ringback"),
+    teacherName: page.getByTestId("call-teacher-name"),
+    reconnecting: page.getByTestId("call-reconnecting"),
+    warning: page.getByTestId("call-warning"),
+    countdownWarns: async () =>
+      (await page.getByTestId("call-countdown").getAttribute("data-warning")) === "true",
     dialogMessage: page.getByTestId("call-dialog-message"),
     closeDialog: page.getByTestId("call-dialog").getByRole("button", { name: "CLOSE" }),
     /** The camera behind the student's own preview. */
@@ -43,3 +50,22 @@ export function callScreenPage(page: Page) {
       }),
   };
 }
+
+/** The account of a finished conversation, shown over home. */
+export function callSummaryPage(page: Page) {
+  const summary = page.getByTestId("call-summary");
+  return {
+    summary,
+    /** you, teacher, connectionLost or minutesRanOut. */
+    endedBy: () => summary.getAttribute("data-ended-by"),
+    why: () => page.getByTestId("call-summary-why").textContent(),
+    length: () => page.getByTestId("call-summary-length").textContent(),
+    deducted: () => page.getByTestId("call-summary-deducted").textContent(),
+    buyMinutes: summary.getByRole("button", { name: "Buy minutes" }),
+    close: summary.getByRole("button", { name: "CLOSE" }),
+  };
+}
+
+/** The whole minutes home shows as left. */
+export const homeMinutes = (page: Page) =>
+  page.getByTestId("home-balance").locator(".minutes-left-count").textContent();
