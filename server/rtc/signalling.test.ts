@@ -1,89 +1,20 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
-import { LocalCallDocumentStore } from "../../src/platform/callStore/localCallDocumentStore.ts";
-import { wsSocket } from "../../src/platform/devStack/wsSocket.ts";
 import { sampleCall } from "../docs/sampleCall.ts";
 import { ManualClock } from "../sockets/clock.ts";
 import { at, useStack } from "../testing/devStack.ts";
-
-type Frame = Record<string, unknown>;
-const COLLECTION = "Zarn Teachers";
+import { COLLECTION, callKit, type Member } from "./rtcTestKit.ts";
 
 describe("media signalling", () => {
   const clock = new ManualClock();
   const setup = useStack({ clock });
-  const open: { close(): void }[] = [];
+  const kit = callKit(() => setup.stack.base);
+  const { member } = kit;
   let nextTeacher = 10;
-  let nextChannel = 1;
 
-  const wsUrl = (path: string) => `${setup.stack.base.replace(/^http/, "ws")}${path}`;
-  const storeAs = (credentials: { token: string } | { teacher: number }) => {
-    const store = new LocalCallDocumentStore({
-      url: wsUrl("/docs/ws"),
-      credentials: () => credentials,
-      openSocket: wsSocket,
-    });
-    open.push(store);
-    return store;
-  };
-  const placed: number[] = [];
+  afterEach(() => kit.closeAll());
 
-  afterEach(async () => {
-    // Each teacher ends its call, so the students stay under their cap of call documents.
-    for (const teacher of placed.splice(0)) await storeAs({ teacher }).delete(COLLECTION, String(teacher));
-    for (const socket of open.splice(0)) socket.close();
-  });
-
-  /** A call document of the first (or second) demo student to a teacher of its own; its channel. */
-  async function placeCall(token = setup.first): Promise<{ channel: string; teacher: number }> {
-    const teacher = nextTeacher++;
-    const channel = `call-${nextChannel++}`;
-    placed.push(teacher);
-    await storeAs({ token }).set(
-      COLLECTION,
-      String(teacher),
-      sampleCall(String(teacher), { channel_id: channel }),
-    );
-    return { channel, teacher };
-  }
-
-  async function member(headers: Record<string, string> = {}) {
-    const socket = new WebSocket(wsUrl("/rtc/ws"), { headers });
-    open.push({ close: () => socket.terminate() });
-    const frames: Frame[] = [];
-    socket.on("message", (data) => frames.push(JSON.parse(data.toString())));
-    await new Promise((resolve) => socket.on("open", resolve));
-    const send = (frame: unknown) => socket.send(JSON.stringify(frame));
-    /** Waits for the first frame of `type` not yet taken, and takes it. */
-    const next = async (type: string): Promise<Frame> => {
-      await expect.poll(() => frames.some((f) => f.type === type), { timeout: 4000 }).toBe(true);
-      const index = frames.findIndex((f) => f.type === type);
-      return frames.splice(index, 1)[0] ?? {};
-    };
-    const join = async (channel: string, credentials: object): Promise<Frame> => {
-      send({ type: "join", channel, ...credentials });
-      return next("joined");
-    };
-    return { socket, frames, send, next, join };
-  }
-  type Member = Awaited<ReturnType<typeof member>>;
-
-  /** The student and the teacher of a fresh call, both in its channel. */
-  async function inCall() {
-    const { channel, teacher } = await placeCall();
-    const [student, console] = await Promise.all([member(), member()]);
-    const studentJoined = await student.join(channel, { token: setup.first });
-    const teacherJoined = await console.join(channel, { teacher });
-    return {
-      channel,
-      teacher,
-      student,
-      console,
-      studentUid: Number(studentJoined.uid),
-      teacherUid: Number(teacherJoined.uid),
-      resume: { student: String(studentJoined.resume), teacher: String(teacherJoined.resume) },
-    };
-  }
+  const placeCall = (token = setup.first) => kit.placeCall(token, nextTeacher++);
+  const inCall = () => kit.inCall(setup.first, nextTeacher++);
 
   it("lets a call's student and teacher in under distinct uids and tells each who is there", async () => {
     const { channel, teacher } = await placeCall();
@@ -227,15 +158,13 @@ describe("media signalling", () => {
 
   it("lets a student's join wait a moment for its call document", async () => {
     const teacher = nextTeacher++;
-    const channel = `call-${nextChannel++}`;
+    const channel = "call-late";
     const student = await member();
     student.send({ type: "join", channel, token: setup.first });
-    placed.push(teacher);
-    await storeAs({ token: setup.first }).set(
-      COLLECTION,
-      String(teacher),
-      sampleCall(String(teacher), { channel_id: channel }),
-    );
+    await kit
+      .storeAs({ token: setup.first })
+      .set(COLLECTION, String(teacher), sampleCall(String(teacher), { channel_id: channel }));
     expect(at(await student.next("joined"), "channel")).toBe(channel);
+    await kit.storeAs({ teacher }).delete(COLLECTION, String(teacher));
   });
 });
