@@ -68,7 +68,7 @@ async function placeCall(token: string, doc: ReturnType<typeof callDocument>, jo
       const kit = window.teacherConsoleKit;
       const store = new kit.LocalCallDocumentStore({ url: kit.docsUrl, credentials: () => ({ token }) });
       const events: string[] = [];
-      const engine = new kit.LocalWebRtcEngine({ url: kit.rtcUrl });
+      const engine = new kit.LocalWebRtcEngine({ url: kit.rtcUrl, credentials: () => ({ token }) });
       window.student = {
         events,
         read: () => store.get(collection, doc.receiver_id),
