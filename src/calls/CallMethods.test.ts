@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { CallMethods } from "./CallMethods";
 import { callRecordFor } from "./callRecord";
 import { CALL_COLLECTION, useCallStack } from "./testing/callStack";
@@ -12,8 +12,15 @@ const teacher = (id: string) => ({
 });
 const caller = { credit: 10, name: "Ahmad Student", gender: "ذكر" };
 
+/** Every teacher these tests call; a student may hold only a few call documents at once. */
+const TEACHERS = [3, 5, 7, 9, 11, 13, 15, 17, 19];
+
 describe("CallMethods", () => {
   const calls = useCallStack();
+
+  afterEach(async () => {
+    await Promise.all(TEACHERS.map((id) => calls.teacher(id).delete(CALL_COLLECTION, String(id))));
+  });
 
   it("answers true at once and the teacher then finds the whole call document", async () => {
     const methods = new CallMethods(calls.student());
