@@ -1,8 +1,7 @@
-import type { BrowserContext, WebSocketRoute } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setUpHarness } from "./harness";
 import { callJourneys, FEMALE_STUDENT, MALE_STUDENT, type Student } from "./pages/callJourneys";
-import { callSummaryPage } from "./pages/calls";
+import { callSummaryPage, cuttableSocket } from "./pages/calls";
 import { CALL_CHROMIUM_ARGS } from "./pages/teacherConsole";
 
 const setup = setUpHarness({ chromiumArgs: CALL_CHROMIUM_ARGS });
@@ -18,34 +17,6 @@ const {
   callPair,
   toastText,
 } = callJourneys(() => setup.harness);
-
-/**
- * The context's media signalling passes through until `cut`: then its connections drop without a
- * leave and new ones are refused, as a phone losing its network would; `restore` lets them through again.
- */
-async function cuttableSignalling(context: BrowserContext) {
-  let cut = false;
-  const open: { page: WebSocketRoute; server: WebSocketRoute }[] = [];
-  await context.routeWebSocket(/\/rtc\/ws$/, (ws) => {
-    if (cut) {
-      void ws.close();
-      return;
-    }
-    open.push({ page: ws, server: ws.connectToServer() });
-  });
-  return {
-    cut: () => {
-      cut = true;
-      for (const { page, server } of open.splice(0)) {
-        void server.close();
-        void page.close();
-      }
-    },
-    restore: () => {
-      cut = false;
-    },
-  };
-}
 
 /**
  * Waits (in real time, the page's clock still) until the call has been connected for a while:
@@ -69,7 +40,8 @@ const reportsSent = (student: Student) => student.requests.filter((r) => r === "
 async function callWithFragileTeacher(teacherId: number, teacherName: string) {
   const session = await studentWith(300);
   const pair = await callPair(teacherId, session);
-  const network = await cuttableSignalling(pair.teacher.context);
+  // The teacher losing its network: its media signalling drops without a leave.
+  const network = await cuttableSocket(pair.teacher.context, /\/rtc\/ws$/);
   await placeCall(pair.student, teacherName, "Voice Call");
   await pair.teacher.console.answer.click();
   await expect.poll(pair.callScreen.phase).toBe("talking");

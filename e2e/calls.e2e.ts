@@ -1,9 +1,9 @@
-import type { BrowserContext, WebSocketRoute } from "playwright-core";
+import type { BrowserContext } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { sampleCall } from "../server/docs/sampleCall";
 import { setUpHarness } from "./harness";
 import { callJourneys, FEMALE_STUDENT, MALE_STUDENT, type Student } from "./pages/callJourneys";
-import { CALL_COLLECTION } from "./pages/calls";
+import { CALL_COLLECTION, cuttableSocket } from "./pages/calls";
 import { CALL_CHROMIUM_ARGS, expectVideoPlaying } from "./pages/teacherConsole";
 import { loggedIn } from "./pages/teachers";
 
@@ -244,22 +244,7 @@ describe("calls", () => {
   describe("when the call-document store cannot be reached", () => {
     /** Passes the app's call-document socket through until `cut` is called; afterwards refuses it. */
     async function cuttable(context: BrowserContext) {
-      let cut = false;
-      const open: { page: WebSocketRoute; server: WebSocketRoute }[] = [];
-      await context.routeWebSocket(/\/docs\/ws$/, (ws) => {
-        if (cut) {
-          void ws.close();
-          return;
-        }
-        open.push({ page: ws, server: ws.connectToServer() });
-      });
-      return () => {
-        cut = true;
-        for (const { page, server } of open.splice(0)) {
-          void server.close();
-          void page.close();
-        }
-      };
+      return (await cuttableSocket(context, /\/docs\/ws$/)).cut;
     }
 
     it("placing a call shows a failure toast and returns home, writing nothing", async () => {

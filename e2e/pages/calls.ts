@@ -1,4 +1,4 @@
-import type { Locator, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page, WebSocketRoute } from "playwright-core";
 import { CALL_COLLECTION } from "../../server/teacher/teacherConsole";
 
 export { CALL_COLLECTION };
@@ -69,3 +69,31 @@ export function callSummaryPage(page: Page) {
 /** The whole minutes home shows as left. */
 export const homeMinutes = (page: Page) =>
   page.getByTestId("home-balance").locator(".minutes-left-count").textContent();
+
+/**
+ * The context's WebSockets to `path` pass through until `cut`: then they drop without a word and
+ * new ones are refused, as on a phone losing its network; `restore` lets them through again.
+ */
+export async function cuttableSocket(context: BrowserContext, path: RegExp) {
+  let cut = false;
+  const open: { page: WebSocketRoute; server: WebSocketRoute }[] = [];
+  await context.routeWebSocket(path, (ws) => {
+    if (cut) {
+      void ws.close();
+      return;
+    }
+    open.push({ page: ws, server: ws.connectToServer() });
+  });
+  return {
+    cut: () => {
+      cut = true;
+      for (const { page, server } of open.splice(0)) {
+        void server.close();
+        void page.close();
+      }
+    },
+    restore: () => {
+      cut = false;
+    },
+  };
+}
