@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { CallDocumentStore } from "../../platform/callStore/callDocumentStore";
+import type { MediaEngine } from "../../platform/media/mediaEngine";
 import { HomeScreen } from "../../screens/home/HomeScreen";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
 import { NavigatorState } from "../../shell/navigation/navigatorState";
@@ -19,6 +20,13 @@ describe("ending a call", () => {
   let reloads: number;
   let clock: number;
 
+  // A student may hold only a few call documents at once: each test's go.
+  const used = new Set<string>();
+  afterEach(async () => {
+    await Promise.all([...used].map((id) => calls.teacher(Number(id)).delete(CALL_COLLECTION, id)));
+    used.clear();
+  });
+
   beforeEach(() => {
     navigator = new NavigatorState({ [HomeScreen.routeName]: () => null }, { builder: () => null });
     NavigationHelper.navigationHelper.navigatorKey.currentState = navigator;
@@ -33,6 +41,7 @@ describe("ending a call", () => {
     store: CallDocumentStore = calls.student(),
     more: Partial<CallSessionDeps> = {},
   ) {
+    used.add(id);
     const call = callRecordFor("video", { status: "1", receiverId: id, name: "T", fcm: "f" }, caller);
     await calls.student().set(CALL_COLLECTION, id, call.toMap());
     const session = new CallSession(call, {
@@ -122,5 +131,51 @@ describe("ending a call", () => {
     await expect.poll(() => reloads).toBe(1);
     expect(await calls.remainingSeconds()).toBe(before - 10);
     expect(reportOutbox().pending()).toEqual([]);
+  });
+
+  it("opens the ringing call's watch again on coming back to the foreground: a document still there changes nothing", async () => {
+    let resume: () => void = () => {};
+    const { session } = await placed("31", calls.student(), {
+      onResume: (listener) => {
+        resume = listener;
+        return () => {};
+      },
+    });
+    session.start();
+    try {
+      resume();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(session.state.phase).toBe("ringing");
+      await calls.teacher(31).delete(CALL_COLLECTION, "31");
+      await expect.poll(() => session.state.phase).toBe("refused");
+    } finally {
+      session.dispose();
+    }
+  });
+
+  it("ends the call at once with a toast when the media channel cannot be joined, reporting nothing", async () => {
+    const before = await calls.remainingSeconds();
+    const engine = {
+      enableVideo: async () => {},
+      enableAudio: async () => {},
+      setEventHandler: () => {},
+      joinChannel: () => Promise.reject(new Error("the media channel could not be joined")),
+      leaveChannel: async () => {},
+      destroy: async () => {},
+      muteLocalAudioStream: async () => {},
+      muteLocalVideoStream: async () => {},
+      setEnableSpeakerphone: async () => {},
+      switchCamera: async () => {},
+      showLocalVideo: () => () => {},
+      showRemoteVideo: () => () => {},
+    } satisfies MediaEngine;
+    const { session } = await placed("33", calls.student(), { createEngine: async () => engine });
+    await session.initAgora();
+    expect(session.state).toMatchObject({ phase: "ended", endedBy: "joinFailed" });
+    await expect.poll(homeAlone).toEqual([HomeScreen.routeName]);
+    expect(toastMessages.current?.text).toBe("The call could not be connected, please try again");
+    await expect.poll(() => documentOf("33")).toBeUndefined();
+    expect(await calls.remainingSeconds()).toBe(before);
+    session.dispose();
   });
 });
