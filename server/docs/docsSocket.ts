@@ -6,7 +6,14 @@ import { CLOSE_TOO_MUCH, FrameBudget, isLocalSameOrigin, readFrame, sendJson } f
 import { type CallFields, decodeCallFields } from "./callFields.ts";
 import type { CallDocuments } from "./documents.ts";
 import { type Credentials, type DocsRequest, decodeRequest } from "./messages.ts";
-import { isAddressee, isOwner, newCallProblem, type Party, snapshotFor } from "./ownership.ts";
+import {
+  documentProblem,
+  isAddressee,
+  isOwner,
+  newCallProblem,
+  type Party,
+  snapshotFor,
+} from "./ownership.ts";
 import { CallerPresence } from "./presence.ts";
 
 /*
@@ -184,6 +191,8 @@ class DocsSession {
         return { ok: true, created: isOwner(party, stored) && sameData(stored.data, data) };
       }
       if (!isOwner(party, stored)) return refused("the teacher is in another call");
+      const problem = documentProblem(doc, data);
+      if (problem !== undefined) return refused(problem);
       documents.set(collection, doc, data, party);
       return done;
     }

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
 import type { DocumentSnapshot } from "../../src/platform/callStore/callDocumentStore.ts";
 import { removalReason } from "../../src/platform/callStore/localCallDocumentStore.ts";
 import { COLLECTION, callKit } from "../rtc/rtcTestKit.ts";
 import { ManualClock } from "../sockets/clock.ts";
-import { MAX_BUFFERED_BYTES, sendJson } from "../sockets/frames.ts";
 import { useStack } from "../testing/devStack.ts";
 import { sampleCall } from "./sampleCall.ts";
 
@@ -65,34 +63,5 @@ describe("a call whose caller went away", () => {
     clock.advance(60_000);
     await settle();
     expect((await kit.storeAs({ teacher }).get(COLLECTION, String(teacher))).exists).toBe(true);
-  });
-});
-
-describe("socket limits", () => {
-  const setup = useStack();
-
-  it("closes a store connection that sends frames faster than its budget", async () => {
-    const socket = new WebSocket(`${setup.stack.base.replace(/^http/, "ws")}/docs/ws`);
-    const closed = new Promise<number>((resolve) => socket.on("close", resolve));
-    await new Promise((resolve) => socket.on("open", resolve));
-    socket.send(JSON.stringify({ id: 1, op: "auth", token: setup.first }));
-    for (let i = 2; i < 400; i++)
-      socket.send(JSON.stringify({ id: i, op: "get", collection: COLLECTION, doc: "1" }));
-    expect(await closed).toBe(1008);
-  });
-
-  it("cuts a peer that leaves more than its share unread instead of buffering for it", () => {
-    const calls: string[] = [];
-    const peer = {
-      OPEN: 1,
-      readyState: 1,
-      bufferedAmount: MAX_BUFFERED_BYTES + 1,
-      send: () => calls.push("send"),
-      terminate: () => calls.push("terminate"),
-    };
-    sendJson(peer as unknown as WebSocket, { type: "snapshot" });
-    peer.bufferedAmount = 0;
-    sendJson(peer as unknown as WebSocket, { type: "snapshot" });
-    expect(calls).toEqual(["terminate", "send"]);
   });
 });

@@ -41,16 +41,23 @@ export function snapshotFor(
   return mayRead(party, docId, doc) ? { exists: true, data: doc.data } : { exists: true, data: {} };
 }
 
+/** Why these fields cannot be the document `docId`; undefined when they can. */
+export function documentProblem(docId: string, data: CallFields): string | undefined {
+  if (data.receiver_id !== docId) return "a call document's id is the receiver_id of its teacher";
+  if (Buffer.byteLength(JSON.stringify(data)) > MAX_DOCUMENT_BYTES)
+    return `a call document is limited to ${MAX_DOCUMENT_BYTES} bytes`;
+  return undefined;
+}
+
 /** Why a student may not write this document as a new call; undefined when it may. */
 export function newCallProblem(
   docId: string,
   data: CallFields,
   facts: { teacherExists: boolean; teacherHasCallElsewhere: boolean; ownDocuments: number },
 ): string | undefined {
-  if (data.receiver_id !== docId) return "a call document's id is the receiver_id of its teacher";
+  const problem = documentProblem(docId, data);
+  if (problem !== undefined) return problem;
   if (!facts.teacherExists) return "no such teacher";
-  if (Buffer.byteLength(JSON.stringify(data)) > MAX_DOCUMENT_BYTES)
-    return `a call document is limited to ${MAX_DOCUMENT_BYTES} bytes`;
   if (facts.teacherHasCallElsewhere) return "the teacher is in another call";
   if (facts.ownDocuments >= MAX_DOCUMENTS_PER_STUDENT)
     return `at most ${MAX_DOCUMENTS_PER_STUDENT} call documents per student`;

@@ -309,6 +309,21 @@ describe("the call-document store of the dev stack", () => {
       await expect(student().create(COLLECTION, doc, data)).rejects.toThrow();
     });
 
+    it("lets the owner replace its own document, within the same bounds", async () => {
+      const id = freshId();
+      const owner = student();
+      await owner.set(COLLECTION, id, callDoc(id));
+      await owner.set(COLLECTION, id, callDoc(id, { channel_id: "77" }));
+      await expect(owner.set(COLLECTION, id, callDoc(id, { caller_name: "x".repeat(5000) }))).rejects.toThrow(
+        /4096/,
+      );
+      await expect(owner.set(COLLECTION, id, callDoc("2"))).rejects.toThrow(/receiver_id/);
+      expect(await teacherOf(id).get(COLLECTION, id)).toEqual({
+        exists: true,
+        data: callDoc(id, { channel_id: "77" }),
+      });
+    });
+
     it("holds one document per teacher across collections, and a few per student", async () => {
       const owner = student();
       const id = freshId();

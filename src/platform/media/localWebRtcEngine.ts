@@ -138,7 +138,11 @@ export class LocalWebRtcEngine extends EngineBase implements MediaEngine {
           debugLog("Media: ignored a malformed signal");
           return;
         }
-        if (this.socket !== socket) return;
+        // A connection this engine has given up on must not hold the place of the live one.
+        if (this.socket !== socket) {
+          socket.close();
+          return;
+        }
         if (signal.type === "joined") joined = true;
         else if (signal.type === "error" && !joined) {
           debugLog("Media: the signalling server refused: ", signal.error);
@@ -162,6 +166,17 @@ export class LocalWebRtcEngine extends EngineBase implements MediaEngine {
       },
     });
     this.socket = socket;
+  }
+
+  private leaveFromAfar(seat: { channel: string; resume: string }): void {
+    const socket = this.openSocket(this.options.url, {
+      open: () => socket.send(JSON.stringify({ type: "join", channel: seat.channel, resume: seat.resume })),
+      message: (text) => {
+        if (parseFrame(text)?.type === "joined") socket.send(JSON.stringify({ type: "leave" }));
+        socket.close();
+      },
+      close: () => {},
+    });
   }
 
   /** Our own signalling connection dropped mid-call: keep the media, come back with the resume token. */
@@ -195,14 +210,20 @@ export class LocalWebRtcEngine extends EngineBase implements MediaEngine {
   async leaveChannel(): Promise<void> {
     this.attempt++;
     this.inChannel = false;
+    const seat = this.seat;
     this.seat = undefined;
     clearTimeout(this.dropTimer);
+    const wasReconnecting = this.linkState === "reconnecting";
     if (this.linkState !== "disconnected") this.setLink("disconnected");
     const socket = this.socket;
     this.socket = undefined;
-    if (socket !== undefined) {
+    if (socket !== undefined && !wasReconnecting) {
       socket.send(JSON.stringify({ type: "leave" }));
       socket.close();
+    } else {
+      socket?.close();
+      // Left while cut off: come back just long enough to say so, or the other waits out the rejoin window.
+      if (seat !== undefined) this.leaveFromAfar(seat);
     }
     for (const uid of [...this.peers.keys()]) this.dropPeer(uid);
     for (const track of this.local?.getTracks() ?? []) track.stop();
@@ -526,7 +547,9 @@ export class LocalWebRtcEngine extends EngineBase implements MediaEngine {
 
   /** The signalling connection is gone for good: the others are gone as far as we can tell. */
   private lost(): void {
+    const socket = this.socket;
     this.socket = undefined;
+    socket?.close();
     this.inChannel = false;
     this.seat = undefined;
     clearTimeout(this.dropTimer);
