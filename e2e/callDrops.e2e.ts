@@ -98,6 +98,32 @@ describe("calls that survive a bad network", () => {
     await close();
   });
 
+  it("the ringing call's document watch survives a 5-second drop: the document still there rings on, and is watched again", async () => {
+    let store: Awaited<ReturnType<typeof cuttableSocket>> | undefined;
+    const { teacher, student, page, callScreen, close } = await callPair(
+      7,
+      await studentWith(300),
+      async (context) => {
+        store = await cuttableSocket(context, /\/docs\/ws$/);
+      },
+    );
+    await placeCall(student, "عبدالله الحسن", "Voice Call");
+    await expect.poll(teacher.console.phase).toBe("ringing");
+    store?.cut();
+    await page.clock.runFor(5_000);
+    store?.restore();
+    // The store tries again on its own schedule (at most 5 s apart).
+    await page.clock.runFor(5_000);
+    await expect
+      .poll(() => student.logs.filter((l) => l.includes("connection lost")).length)
+      .toBeGreaterThan(0);
+    expect(await callScreen.phase()).toBe("ringing");
+    await teacher.console.decline.click();
+    await callScreen.dialogMessage.waitFor();
+    expect(await callScreen.dialogMessage.textContent()).toBe("مشغول");
+    await close();
+  });
+
   it("two students calling one teacher at the same moment: one document, one busy toast", async () => {
     const teacher = 5;
     const other = await studentWith(300);
