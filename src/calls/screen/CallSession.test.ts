@@ -12,6 +12,25 @@ import { CALL_COLLECTION, useCallStack } from "../testing/callStack";
 import { CallSession, type CallSessionDeps, type CallSummary } from "./CallSession";
 
 const T0 = 1_700_000_000_000;
+
+/** An engine that does nothing but join as told. */
+function fakeEngine(joinChannel: () => Promise<void>): MediaEngine {
+  const done = async () => {};
+  return {
+    enableVideo: done,
+    enableAudio: done,
+    setEventHandler: () => {},
+    joinChannel,
+    leaveChannel: done,
+    destroy: done,
+    muteLocalAudioStream: done,
+    muteLocalVideoStream: done,
+    setEnableSpeakerphone: done,
+    switchCamera: done,
+    showLocalVideo: () => () => {},
+    showRemoteVideo: () => () => {},
+  };
+}
 const caller = { credit: 10, name: "Ahmad Student", gender: "ذكر" };
 
 describe("ending a call", () => {
@@ -136,6 +155,7 @@ describe("ending a call", () => {
   it("opens the ringing call's watch again on coming back to the foreground: a document still there changes nothing", async () => {
     let resume: () => void = () => {};
     const { session } = await placed("31", calls.student(), {
+      createEngine: async () => fakeEngine(() => new Promise(() => {})),
       onResume: (listener) => {
         resume = listener;
         return () => {};
@@ -153,28 +173,21 @@ describe("ending a call", () => {
     }
   });
 
-  it("ends the call at once with a toast when the media channel cannot be joined, reporting nothing", async () => {
+  it.each<[string, string, CallSessionDeps["createEngine"]]>([
+    [
+      "the join is refused",
+      "33",
+      async () => fakeEngine(() => Promise.reject(new Error("the media channel could not be joined"))),
+    ],
+    ["no engine can be made", "35", () => Promise.reject(new Error("no media here"))],
+  ])("ends the call at once with a toast when %s, reporting nothing", async (_label, id, createEngine) => {
     const before = await calls.remainingSeconds();
-    const engine = {
-      enableVideo: async () => {},
-      enableAudio: async () => {},
-      setEventHandler: () => {},
-      joinChannel: () => Promise.reject(new Error("the media channel could not be joined")),
-      leaveChannel: async () => {},
-      destroy: async () => {},
-      muteLocalAudioStream: async () => {},
-      muteLocalVideoStream: async () => {},
-      setEnableSpeakerphone: async () => {},
-      switchCamera: async () => {},
-      showLocalVideo: () => () => {},
-      showRemoteVideo: () => () => {},
-    } satisfies MediaEngine;
-    const { session } = await placed("33", calls.student(), { createEngine: async () => engine });
+    const { session } = await placed(id, calls.student(), { createEngine });
     await session.initAgora();
     expect(session.state).toMatchObject({ phase: "ended", endedBy: "joinFailed" });
     await expect.poll(homeAlone).toEqual([HomeScreen.routeName]);
     expect(toastMessages.current?.text).toBe("The call could not be connected, please try again");
-    await expect.poll(() => documentOf("33")).toBeUndefined();
+    await expect.poll(() => documentOf(id)).toBeUndefined();
     expect(await calls.remainingSeconds()).toBe(before);
     session.dispose();
   });

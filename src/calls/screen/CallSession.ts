@@ -192,7 +192,9 @@ export class CallSession extends ChangeNotifier {
       // Flags flipped while the engine was being made reach it before the media flows.
       for (const flag of FLAGS) if (this.state[flag]) void this.tellEngine(flag, true);
     } catch (error) {
+      // Without an engine the channel can never be joined: the call ends now rather than ring on.
       debugLog("The call could not be set up: ", error);
+      if (!this.gone) this.dispatch({ type: "joinFailed", at: this.deps.now() });
       return;
     }
     try {
