@@ -212,6 +212,32 @@ describe("a call belongs to its student and its teacher", () => {
   });
 });
 
+describe("a caller who went away", () => {
+  it("shows in the console as ended, and leaves no document, 30 s after its app closed while ringing", async () => {
+    const teacher = 16;
+    const token = await studentToken(setup.harness);
+    const console = await openKitConsole(setup.harness, teacher);
+    const student = await placeKitCall(
+      setup.harness,
+      token,
+      sampleCall(String(teacher), { channel_id: "5550016" }),
+      false,
+    );
+    await expect.poll(console.teacherConsole.phase).toBe("ringing");
+    await student.context().close();
+    // The stack notices the closed connection, then waits out the caller's 30 s.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    clock.advance(29_000);
+    expect(await console.teacherConsole.phase()).toBe("ringing");
+    clock.advance(1_000);
+    await expect
+      .poll(() => console.teacherConsole.state.textContent())
+      .toBe("Call ended: The caller went away");
+    expect(await documentOf(teacher)).toEqual({ exists: false, data: undefined });
+    await console.context.close();
+  });
+});
+
 describe("a dropped connection", () => {
   /** Routes the console's signalling so the test can cut it, and keep it cut, like a lost network. */
   async function cuttable(call: Awaited<ReturnType<typeof talkingCall>>) {

@@ -94,6 +94,15 @@ export class Rooms<L> {
     if (room.members.size === 0 && this.rooms.get(room.name) === room) this.rooms.delete(room.name);
   }
 
+  /** Channels in which the student is a member. */
+  joinedBy(studentId: number): number {
+    let n = 0;
+    for (const room of this.rooms.values()) {
+      if (room.parties.studentId === studentId && room.memberOf("student") !== undefined) n++;
+    }
+    return n;
+  }
+
   /** Whether both parties of the call on `name` are in its channel. */
   isTalking(name: string): boolean {
     return this.rooms.get(name)?.full === true;

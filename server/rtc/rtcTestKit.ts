@@ -41,7 +41,13 @@ export function callKit(base: () => string) {
 
   async function member(headers: Record<string, string> = {}) {
     const socket = new WebSocket(wsUrl("/rtc/ws"), { headers });
-    open.push({ close: () => socket.terminate() });
+    // Leaves before closing, so no test leaves a member holding its place for the rejoin window.
+    open.push({
+      close: () => {
+        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ type: "leave" }));
+        socket.close();
+      },
+    });
     const frames: Frame[] = [];
     socket.on("message", (data) => frames.push(JSON.parse(data.toString())));
     await new Promise((resolve) => socket.on("open", resolve));

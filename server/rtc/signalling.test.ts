@@ -156,6 +156,19 @@ describe("media signalling", () => {
     });
   });
 
+  it("keeps a student in no more channels at once than calls it may place", async () => {
+    for (let n = 0; n < 3; n++) {
+      const { channel, teacher } = await placeCall();
+      await (await member()).join(channel, { token: setup.first });
+      // Its document goes, its member stays.
+      await kit.storeAs({ teacher }).delete(COLLECTION, String(teacher));
+    }
+    const fourth = await placeCall();
+    const m = await member();
+    m.send({ type: "join", channel: fourth.channel, token: setup.first });
+    expect(await m.next("error")).toEqual({ type: "error", error: "too many calls at once" });
+  });
+
   it("lets a student's join wait a moment for its call document", async () => {
     const teacher = nextTeacher++;
     const channel = "call-late";

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from "fastify";
 import type { WebSocket } from "ws";
 import type { Repos } from "../db/repos.ts";
 import type { CallDocuments } from "../docs/documents.ts";
+import { MAX_DOCUMENTS_PER_STUDENT } from "../docs/ownership.ts";
 import { type Clock, systemClock } from "../sockets/clock.ts";
 import { CLOSE_TOO_MUCH, FrameBudget, isLocalSameOrigin, readFrame, sendJson } from "../sockets/frames.ts";
 import {
@@ -42,6 +43,7 @@ export const REJOIN_WINDOW_MS = 20_000;
 /** How long a student's join waits for its call document, written a moment before on another socket. */
 const JOIN_WAIT_MS = 2_000;
 const MAX_JOINS_PER_SOCKET = 20;
+const MAX_CHANNELS_PER_STUDENT = MAX_DOCUMENTS_PER_STUDENT;
 const FRAMES_PER_WINDOW = 400;
 const FRAME_WINDOW_MS = 10_000;
 
@@ -262,6 +264,12 @@ class RtcSession {
 
   private enter(channel: string, side: Side, parties: CallParties): void {
     const { rooms } = this.hub;
+    // Every channel is a call the student placed; it may not sit in more at once than it may place.
+    const here = rooms.get(channel)?.memberOf("student") !== undefined ? 1 : 0;
+    if (side === "student" && rooms.joinedBy(parties.studentId) - here >= MAX_CHANNELS_PER_STUDENT) {
+      this.error("too many calls at once");
+      return;
+    }
     const room = rooms.get(channel) ?? rooms.open(channel, parties);
     const earlier = room.memberOf(side);
     if (earlier?.link !== undefined) {
