@@ -1,6 +1,7 @@
 // Twenty video calls between the student's app and the teacher console, on loopback: the time from
-// the tap on "Video Call" until the console rings, and from the console's "Answer" until the
-// student's call screen counts down. Both pages stamp their moments with Date.now(), one clock
+// the tap on "Video Call" until the console rings, from the console's "Answer" until the student's
+// call screen counts down, and from the console's "Hang up" until home holds the true balance (the
+// report acknowledged and the balance read after it). Both pages stamp their moments with Date.now(), one clock
 // since they run on the same machine; a moment is when the DOM change lands (a MutationObserver).
 import fs from "node:fs";
 import os from "node:os";
@@ -8,7 +9,7 @@ import path from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { buildClient } from "../e2e/buildClient";
 import { launchChromium } from "../e2e/chromium";
-import { CALL_COLLECTION, callScreenPage } from "../e2e/pages/calls";
+import { CALL_COLLECTION, callScreenPage, callSummaryPage, homeMinutes } from "../e2e/pages/calls";
 import { CALL_CHROMIUM_ARGS, teacherConsolePage } from "../e2e/pages/teacherConsole";
 import { loggedIn, teacherCard, teachersPage } from "../e2e/pages/teachers";
 import { buildApp } from "../server/app";
@@ -200,12 +201,17 @@ async function openConsole(browser: Browser, baseUrl: string) {
 interface CallTimes {
   tapToRinging: number;
   answerToTalking: number;
+  hangUpToTrueBalance: number;
 }
+
+/** Calls whose end-to-balance times make that figure. */
+const BALANCE_CALLS = 10;
 
 interface Sides {
   student: Page;
   teacher: Page;
   store: LocalCallDocumentStore;
+  backend: Backend;
 }
 
 /** Waits until the teacher has no call document, so the next call finds the teacher free. */
@@ -218,7 +224,7 @@ async function teacherFree(store: LocalCallDocumentStore): Promise<void> {
 }
 
 /** One call from the teachers list: placed, answered, hung up by the teacher, back home. */
-async function oneCall({ student, teacher, store }: Sides): Promise<CallTimes> {
+async function oneCall({ student, teacher, store, backend }: Sides): Promise<CallTimes> {
   const consoleView = teacherConsolePage(teacher);
   const callScreen = callScreenPage(student);
 
@@ -254,15 +260,37 @@ async function oneCall({ student, teacher, store }: Sides): Promise<CallTimes> {
   const reported = student.waitForResponse((r) => r.url().endsWith("/api/CreateAndFinishCall"), {
     timeout: STEP_TIMEOUT_MS,
   });
-  await consoleView.hangUp.click({ timeout: STEP_TIMEOUT_MS });
+  // The balance read that counts is the first one asked for after the report was acknowledged.
+  let acknowledged = false;
+  const afterAck = new Set<unknown>();
+  const note = (request: { url(): string }) => {
+    if (acknowledged && request.url().endsWith("/api/PoketCustomer")) afterAck.add(request);
+  };
+  student.on("request", note);
+  const hungUpAt = await stampedClick(teacher, consoleView.hangUp, "the tap on Hang up");
   await reported;
+  acknowledged = true;
+  await student.waitForResponse((r) => afterAck.has(r.request()), { timeout: STEP_TIMEOUT_MS });
+  student.off("request", note);
+  const trueAt = timestamp(
+    await student.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(Date.now())))),
+    "home redrawn",
+  );
   await callScreen.screen.waitFor({ state: "detached", timeout: STEP_TIMEOUT_MS });
   await student.getByTestId("home-screen").waitFor({ timeout: STEP_TIMEOUT_MS });
+  const shown = await homeMinutes(student);
+  const expected = String(Math.trunc((await backend.remainingSeconds()) / 60));
+  if (shown !== expected) throw new Error(`home shows ${shown} minutes, the backend ${expected}`);
+  await callSummaryPage(student).close.click({ timeout: STEP_TIMEOUT_MS });
   await teacher
     .locator('[data-testid="console-state"][data-phase="ended"]')
     .waitFor({ timeout: STEP_TIMEOUT_MS });
   await teacherFree(store);
-  return { tapToRinging: rangAt - tappedAt, answerToTalking: talkingAt - answeredAt };
+  return {
+    tapToRinging: rangAt - tappedAt,
+    answerToTalking: talkingAt - answeredAt,
+    hangUpToTrueBalance: trueAt - hungUpAt,
+  };
 }
 
 export default async function calls(): Promise<Figure[]> {
@@ -275,7 +303,8 @@ export default async function calls(): Promise<Figure[]> {
     const baseUrl = await server.listen({ host: "127.0.0.1", port: 0 });
     browser = await launchChromium(CALL_CHROMIUM_ARGS);
     const session = await loggedIn(baseUrl, STUDENT);
-    const seconds = await new Backend(baseUrl, String(session.token)).ensureBalance();
+    const backend = new Backend(baseUrl, String(session.token));
+    const seconds = await backend.ensureBalance();
     const teacher = await openConsole(browser, baseUrl);
     const student = await openStudent(browser, baseUrl, { ...session, Credit: Math.trunc(seconds / 60) });
     store = new LocalCallDocumentStore({
@@ -287,7 +316,7 @@ export default async function calls(): Promise<Figure[]> {
     const times: CallTimes[] = [];
     for (let n = 1; n <= CALLS; n++) {
       try {
-        times.push(await oneCall({ student, teacher, store }));
+        times.push(await oneCall({ student, teacher, store, backend }));
       } catch (error) {
         throw new Error(`call ${n} of ${CALLS}: ${error instanceof Error ? error.message : String(error)}`);
       }
@@ -302,6 +331,12 @@ export default async function calls(): Promise<Figure[]> {
       {
         name: "answer to remoteJoined (median)",
         value: median(times.map((t) => t.answerToTalking)),
+        unit: "ms",
+        budget: 1000,
+      },
+      {
+        name: `end of call to true balance on home (median of ${BALANCE_CALLS})`,
+        value: median(times.slice(0, BALANCE_CALLS).map((t) => t.hangUpToTrueBalance)),
         unit: "ms",
         budget: 1000,
       },

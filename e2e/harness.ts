@@ -4,7 +4,7 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
-import { buildApp } from "../server/app.ts";
+import { type AppOptions, buildApp } from "../server/app.ts";
 import { encodeValue, type StoredValue, storageKey } from "../src/platform/preferences/preferencesStore.ts";
 import { launchChromium } from "./chromium";
 
@@ -23,6 +23,8 @@ export interface AppPageOptions {
 export interface HarnessOptions {
   /** More Chromium flags, e.g. fake media devices for calls. */
   chromiumArgs?: readonly string[];
+  /** More settings of the dev stack, e.g. a clock the test moves itself. */
+  server?: Partial<AppOptions>;
 }
 
 export interface AppPage {
@@ -53,7 +55,7 @@ export class Harness {
 
   static async start(options: HarnessOptions = {}): Promise<Harness> {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-e2e-data-"));
-    const server = buildApp({ dataDir, staticDir: inject("distDir") });
+    const server = buildApp({ ...options.server, dataDir, staticDir: inject("distDir") });
     const baseUrl = await server.listen({ host: "127.0.0.1", port: 0 });
     const browser = await launchChromium(options.chromiumArgs);
     return new Harness(baseUrl, dataDir, browser, server);

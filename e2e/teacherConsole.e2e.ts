@@ -1,37 +1,20 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { CallFields } from "../server/docs/callFields";
 import { sampleCall, sampleVoiceCall } from "../server/docs/sampleCall";
-import { textAt } from "../server/testing/devStack";
-import type { DocumentSnapshot } from "../src/platform/callStore/callDocumentStore";
-import type { MediaEngine } from "../src/platform/media/mediaEngine";
 import { callPushBody } from "../src/services/api/calls";
 import { setUpHarness } from "./harness";
-import { CALL_CHROMIUM_ARGS, expectVideoPlaying, teacherConsolePage } from "./pages/teacherConsole";
-
-declare global {
-  interface Window {
-    /** The student this test plays from a console page, through the local store and engine. */
-    student: {
-      events: string[];
-      read: () => Promise<DocumentSnapshot>;
-      leave: () => Promise<void>;
-      engine: MediaEngine;
-    };
-  }
-}
+import {
+  documentExists,
+  studentToken as kitToken,
+  openKitConsole,
+  placeKitCall,
+  studentEvents,
+} from "./pages/kitStudent";
+import { CALL_CHROMIUM_ARGS, expectVideoPlaying } from "./pages/teacherConsole";
 
 const setup = setUpHarness({ chromiumArgs: CALL_CHROMIUM_ARGS });
-const COLLECTION = "Zarn Teachers";
 
-async function studentToken(): Promise<string> {
-  const res = await fetch(setup.harness.url("/api/SignInCustomer"), {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email: "student@example.com", password: "password123" }),
-  });
-  return textAt(await res.json(), "data", "auth", "access_token");
-}
+const studentToken = () => kitToken(setup.harness);
 
 function callDocument(teacher: number, channel: string, video: boolean): CallFields {
   const make = video ? sampleCall : sampleVoiceCall;
@@ -48,61 +31,10 @@ async function sendPush(token: string, teacher: number): Promise<void> {
   expect(res.status).toBe(200);
 }
 
-/** The console playing `teacher`, waiting for calls. */
-async function openConsole(teacher: number) {
-  const { page, context } = await setup.harness.openApp({ pathname: `/teacher?id=${teacher}` });
-  const teacherConsole = teacherConsolePage(page);
-  await expect.poll(teacherConsole.phase).toBe("waiting");
-  return { page, context, teacherConsole };
-}
+const openConsole = (teacher: number) => openKitConsole(setup.harness, teacher);
 
-/**
- * Opens a console page that chooses no teacher and, from it, places a call as the student would:
- * writes the call document and (unless `join` is false) joins its channel showing the remote video.
- */
-async function placeCall(token: string, doc: ReturnType<typeof callDocument>, join: boolean): Promise<Page> {
-  const { page } = await setup.harness.openApp({ pathname: "/teacher" });
-  await page.getByTestId("console-teacher-select").locator("option").first().waitFor({ state: "attached" });
-  await page.evaluate(
-    async ({ token, doc, join, collection }) => {
-      const kit = window.teacherConsoleKit;
-      const store = new kit.LocalCallDocumentStore({ url: kit.docsUrl, credentials: () => ({ token }) });
-      const events: string[] = [];
-      const engine = new kit.LocalWebRtcEngine({ url: kit.rtcUrl });
-      window.student = {
-        events,
-        read: () => store.get(collection, doc.receiver_id),
-        leave: () => engine.leaveChannel(),
-        engine,
-      };
-      await store.set(collection, doc.receiver_id, doc);
-      if (!join) return;
-      const remote = document.createElement("div");
-      remote.dataset.testid = "student-remote-video";
-      document.body.append(remote);
-      if (doc.channel_type === "Broadcaster") await engine.enableVideo();
-      else await engine.enableAudio();
-      engine.setEventHandler({
-        joinChannelSuccess: (_channel, uid) => events.push(`local ${uid}`),
-        userJoined: (uid) => {
-          events.push(`joined ${uid}`);
-          engine.showRemoteVideo(uid, remote);
-        },
-        userOffline: (uid, reason) => events.push(`offline ${uid} ${reason}`),
-      });
-      await engine.joinChannel(null, doc.channel_id, null, 0);
-      const local = document.createElement("div");
-      local.dataset.testid = "student-local-video";
-      document.body.append(local);
-      engine.showLocalVideo(local);
-    },
-    { token, doc, join, collection: COLLECTION },
-  );
-  return page;
-}
-
-const studentEvents = (page: Page) => page.evaluate(() => window.student.events.slice());
-const documentExists = (page: Page) => page.evaluate(async () => (await window.student.read()).exists);
+const placeCall = (token: string, doc: CallFields, join: boolean) =>
+  placeKitCall(setup.harness, token, doc, join);
 
 describe("teacher console", () => {
   it("shows the caller and the push, answers a video call with video both ways, and hangs up", async () => {

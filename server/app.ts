@@ -3,6 +3,7 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import type { WebSocket } from "ws";
 import { accountRoutes } from "./api/account.ts";
 import { balanceRoutes } from "./api/balance.ts";
 import { installBodyParsers } from "./api/bodies.ts";
@@ -19,7 +20,10 @@ import { pushRelay } from "./push/relay.ts";
 import { type RelaySettings, relayServices } from "./push/settings.ts";
 import { studentCalls, teacherPushTokens } from "./push/studentCalls.ts";
 import { localStudents } from "./push/students.ts";
+import { Rooms } from "./rtc/channels.ts";
 import { rtcSignalling } from "./rtc/signalling.ts";
+import { talkLedger } from "./rtc/talkLedger.ts";
+import { type Clock, systemClock } from "./sockets/clock.ts";
 import { testStoreRoutes } from "./store/routes.ts";
 import { TestStore } from "./store/testStore.ts";
 import { teacherConsole } from "./teacher/teacherConsole.ts";
@@ -33,6 +37,8 @@ export interface AppOptions {
   relay?: RelaySettings;
   /** Log every request; otherwise only server faults. */
   logger?: boolean;
+  /** The clock of calls (rejoin window, orphaned documents, billing deadlines); tests move their own. */
+  clock?: Clock;
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -43,6 +49,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     routerOptions: { maxParamLength: 2000 },
   });
   const db = openDatabase(options.dataDir);
+  const clock = options.clock ?? systemClock;
   const repos = createRepos(db);
   app.addHook("onClose", async () => db.close());
   app.decorateRequest("studentId", 0);
@@ -70,7 +77,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       api.register(teacherRoutes, { repos });
       api.register(balanceRoutes, { repos, receipts: store });
       api.register(notificationRoutes, { repos });
-      api.register(callRoutes, { repos });
+      api.register(callRoutes, { repos, now: () => clock.now() });
     },
     { prefix: "/api" },
   );
@@ -87,17 +94,31 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   app.register(pushLog, { repos });
   app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
-  app.register(docsSocket, { repos, documents: callDocuments });
+  const rooms = new Rooms<WebSocket>();
+  const ledger = talkLedger(repos, clock);
+  app.addHook("onClose", async () => ledger.stop());
+  app.register(docsSocket, {
+    repos,
+    documents: callDocuments,
+    clock,
+    isTalking: (channel) => rooms.isTalking(channel),
+  });
   const answered = new Set<(channel: string) => void>();
   app.register(missedCallNotices, {
     db,
     documents: callDocuments,
+    clock,
     answers: (listener) => {
       answered.add(listener);
       return () => answered.delete(listener);
     },
   });
   app.register(rtcSignalling, {
+    repos,
+    documents: callDocuments,
+    rooms,
+    clock,
+    ledger,
     onAnswer: (channel) => {
       for (const listener of answered) listener(channel);
     },

@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/MyApp";
+import { startCallHousekeeping } from "./calls/startCalls";
 import { type AppConfig, appConfig, ConfigError } from "./config";
 import { platform } from "./platform";
 import { MessagingNotificationPermission, noNotifications } from "./platform/push/notificationPermission";
@@ -51,6 +52,8 @@ export async function main(): Promise<void> {
       notifications: pushProject ? new MessagingNotificationPermission() : noNotifications,
       language: startLanguage(navigator.languages[0] ?? navigator.language),
       backgroundHandler: firebaseMessagingBackgroundHandler,
+      // Reports left by an earlier run, and a call document it may have left behind.
+      afterSession: startCallHousekeeping,
       // No StrictMode: MyApp's creation and disposal are lifecycle events (wake lock, sign-in) that must run once.
       render: (i18n) => createRoot(root).render(<MyApp platform={services} i18n={i18n} />),
     });

@@ -14,6 +14,8 @@ export interface StartUpDeps {
   notifications: NotificationPermission;
   language: Language;
   backgroundHandler: PushHandler;
+  /** Work that needs the session and the backend client, started before the first screen. */
+  afterSession?: () => void;
   /** Hands the root objects to the UI toolkit. */
   render(i18n: i18n): void;
   loadTable?: TableLoader;
@@ -80,6 +82,7 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
   const askForNotifications = askOnce(deps.notifications);
   await openSession(watchedStore(services.preferences, askForNotifications));
   Settingss.settings.initDio();
+  deps.afterSession?.();
   const i18n = await initI18n(deps.language, deps.loadTable);
 
   deps.render(i18n);

@@ -1,7 +1,13 @@
 import type { CallFields } from "./callFields.ts";
 
-/** Who wrote or deleted a document: a signed-in student, or the teacher console playing a teacher. */
-export type Writer = { kind: "student"; studentId: number } | { kind: "teacher"; teacherId: number };
+/**
+ * Who wrote or deleted a document: a signed-in student, the teacher console playing a teacher, or the
+ * dev stack itself (removing a document whose caller went away).
+ */
+export type Writer =
+  | { kind: "student"; studentId: number }
+  | { kind: "teacher"; teacherId: number }
+  | { kind: "server"; why: string };
 
 export interface StoredDocument {
   readonly data: CallFields;
@@ -32,6 +38,12 @@ export interface DocumentDeletedEvent {
 
 type Listener<E> = (event: E) => void;
 
+/** What a watcher hears: the document as it now is (undefined: gone), and who removed it if so. */
+export interface WatchedState {
+  readonly doc: StoredDocument | undefined;
+  readonly removedBy?: Writer;
+}
+
 const MISSING: Snapshot = { exists: false, data: null };
 
 function snapshotOf(doc: StoredDocument | undefined): Snapshot {
@@ -45,7 +57,7 @@ function snapshotOf(doc: StoredDocument | undefined): Snapshot {
  */
 export class CallDocuments {
   private readonly docs = new Map<string, StoredDocument>();
-  private readonly watchers = new Map<string, Set<Listener<Snapshot>>>();
+  private readonly watchers = new Map<string, Set<Listener<WatchedState>>>();
   private readonly setHooks = new Set<Listener<DocumentSetEvent>>();
   private readonly deleteHooks = new Set<Listener<DocumentDeletedEvent>>();
 
@@ -65,12 +77,39 @@ export class CallDocuments {
     return this.docs.get(CallDocuments.key(collection, id))?.writer;
   }
 
+  /** The stored document, with its writer, while it exists. */
+  stored(collection: string, id: string): StoredDocument | undefined {
+    return this.docs.get(CallDocuments.key(collection, id));
+  }
+
+  /** Every stored document with where it lives. */
+  *all(): Iterable<{ collection: string; id: string; doc: StoredDocument }> {
+    for (const [key, doc] of this.docs) {
+      const at = key.indexOf("/");
+      yield { collection: key.slice(0, at), id: key.slice(at + 1), doc };
+    }
+  }
+
+  /** Writes the document only if none is there; true when this call wrote it. */
+  create(collection: string, id: string, data: CallFields, writer: Writer): boolean {
+    if (this.docs.has(CallDocuments.key(collection, id))) return false;
+    this.set(collection, id, data, writer);
+    return true;
+  }
+
+  /** Deletes the document only while it announces channel `channelId`; true when this call removed it. */
+  deleteIf(collection: string, id: string, channelId: string, by: Writer): boolean {
+    if (this.docs.get(CallDocuments.key(collection, id))?.data.channel_id !== channelId) return false;
+    this.delete(collection, id, by);
+    return true;
+  }
+
   set(collection: string, id: string, data: CallFields, writer: Writer): void {
     const key = CallDocuments.key(collection, id);
     const previous = this.docs.get(key);
     const doc = { data, writer };
     this.docs.set(key, doc);
-    this.notify(key, snapshotOf(doc));
+    this.notify(key, { doc });
     this.emit(this.setHooks, { collection, id, data, writer, previous });
   }
 
@@ -79,12 +118,15 @@ export class CallDocuments {
     const key = CallDocuments.key(collection, id);
     const previous = this.docs.get(key);
     this.docs.delete(key);
-    if (previous !== undefined) this.notify(key, MISSING);
+    if (previous !== undefined) this.notify(key, { doc: undefined, removedBy: by });
     this.emit(this.deleteHooks, { collection, id, by, previous });
   }
 
-  /** Delivers the current state at once, then every change; returns the function that ends the watch. */
-  watch(collection: string, id: string, listener: Listener<Snapshot>): () => void {
+  /**
+   * Delivers the current state at once, then every change (with the stored document behind it, or the
+   * deletion that ended it); returns the function that ends the watch.
+   */
+  watch(collection: string, id: string, listener: Listener<WatchedState>): () => void {
     const key = CallDocuments.key(collection, id);
     let set = this.watchers.get(key);
     if (set === undefined) {
@@ -92,7 +134,7 @@ export class CallDocuments {
       this.watchers.set(key, set);
     }
     set.add(listener);
-    listener(this.get(collection, id));
+    listener({ doc: this.docs.get(key) });
     return () => {
       const current = this.watchers.get(key);
       current?.delete(listener);
@@ -110,8 +152,8 @@ export class CallDocuments {
     return () => this.deleteHooks.delete(hook);
   }
 
-  private notify(key: string, snapshot: Snapshot): void {
-    for (const listener of [...(this.watchers.get(key) ?? [])]) this.run(listener, snapshot);
+  private notify(key: string, state: WatchedState): void {
+    for (const listener of [...(this.watchers.get(key) ?? [])]) this.run(listener, state);
   }
 
   private emit<E>(hooks: Set<Listener<E>>, event: E): void {

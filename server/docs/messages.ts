@@ -10,7 +10,8 @@ export interface DocRef {
 /** A request of a call-document client; every one carries the id its reply repeats. */
 export type DocsRequest =
   | { id: number; op: "auth"; credentials: Credentials }
-  | ({ id: number; op: "set"; data: unknown } & DocRef)
+  | ({ id: number; op: "set" | "create"; data: unknown } & DocRef)
+  | ({ id: number; op: "deleteIf"; channelId: string } & DocRef)
   | ({ id: number; op: "delete" | "get" | "watch" } & DocRef)
   | { id: number; op: "unwatch"; watch: number };
 
@@ -45,20 +46,25 @@ export function decodeRequest(m: JsonObject): DecodedRequest {
         : { ok: true, request: { id, op, credentials: given } };
     }
     case "set":
+    case "create":
+    case "deleteIf":
     case "delete":
     case "get":
     case "watch": {
       const ref = docRef(m);
       if (ref === undefined) return fail("collection and doc must be names without '/'");
-      return op === "set"
-        ? { ok: true, request: { id, op, ...ref, data: m.data } }
-        : { ok: true, request: { id, op, ...ref } };
+      if (op === "set" || op === "create") return { ok: true, request: { id, op, ...ref, data: m.data } };
+      if (op !== "deleteIf") return { ok: true, request: { id, op, ...ref } };
+      const channelId = m.channel_id;
+      return typeof channelId === "string" && channelId.length <= 256
+        ? { ok: true, request: { id, op, ...ref, channelId } }
+        : fail("deleteIf needs the channel_id the document must carry");
     }
     case "unwatch":
       return isRequestId(m.watch)
         ? { ok: true, request: { id, op, watch: m.watch } }
         : fail("unwatch needs the watch's id");
     default:
-      return fail("op must be auth, set, delete, get, watch or unwatch");
+      return fail("op must be auth, set, create, delete, deleteIf, get, watch or unwatch");
   }
 }

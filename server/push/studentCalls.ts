@@ -1,7 +1,6 @@
 import type { Database } from "better-sqlite3";
+import type { Writer } from "../docs/documents.ts";
 import type { CallOf, RingingCall } from "./callPush.ts";
-
-type Writer = { kind: "student"; studentId: number } | { kind: "teacher"; teacherId: number };
 
 /** What the relay reads from a document store's write hooks. */
 export interface CallDocumentHooks {

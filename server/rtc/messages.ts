@@ -7,9 +7,12 @@ export interface IceCandidate {
   usernameFragment?: string | null;
 }
 
+/** Who joins: a student by bearer token, the teacher console as its teacher, or a member coming back. */
+export type JoinCredentials = { token: string } | { teacher: number } | { resume: string };
+
 /** What a member of a media channel may send. */
 export type RtcRequest =
-  | { type: "join"; channel: string }
+  | { type: "join"; channel: string; credentials: JoinCredentials | undefined }
   | { type: "leave" }
   | { type: "offer" | "answer"; to: number; sdp: string }
   | { type: "ice"; to: number; candidate: IceCandidate }
@@ -43,12 +46,20 @@ function candidate(value: unknown): IceCandidate | undefined {
   return { candidate: text, sdpMid: mid, sdpMLineIndex: index, usernameFragment: fragment };
 }
 
+function joinCredentials(m: JsonObject): JoinCredentials | undefined {
+  if (typeof m.resume === "string" && /^[0-9a-f]{32}$/.test(m.resume)) return { resume: m.resume };
+  if (typeof m.token === "string" && m.token.length > 0 && m.token.length <= 256) return { token: m.token };
+  if (typeof m.teacher === "number" && Number.isSafeInteger(m.teacher) && m.teacher > 0)
+    return { teacher: m.teacher };
+  return undefined;
+}
+
 export function decodeRtc(m: JsonObject): DecodedRtc {
   const fail = (problem: string): DecodedRtc => ({ ok: false, problem });
   switch (m.type) {
     case "join":
       return isName(m.channel)
-        ? { ok: true, request: { type: "join", channel: m.channel } }
+        ? { ok: true, request: { type: "join", channel: m.channel, credentials: joinCredentials(m) } }
         : fail("bad channel");
     case "leave":
       return { ok: true, request: { type: "leave" } };

@@ -1,56 +1,65 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
+import { sampleCall } from "../docs/sampleCall.ts";
+import { ManualClock } from "../sockets/clock.ts";
 import { at, useStack } from "../testing/devStack.ts";
-
-type Frame = Record<string, unknown>;
+import { COLLECTION, callKit, type Member } from "./rtcTestKit.ts";
 
 describe("media signalling", () => {
-  const setup = useStack();
-  const open: WebSocket[] = [];
+  const clock = new ManualClock();
+  const setup = useStack({ clock });
+  const kit = callKit(() => setup.stack.base);
+  const { member } = kit;
+  let nextTeacher = 10;
 
-  afterEach(() => {
-    for (const socket of open.splice(0)) socket.terminate();
+  afterEach(() => kit.closeAll());
+
+  const placeCall = (token = setup.first) => kit.placeCall(token, nextTeacher++);
+  const inCall = () => kit.inCall(setup.first, nextTeacher++);
+
+  it("lets a call's student and teacher in under distinct uids and tells each who is there", async () => {
+    const { channel, teacher } = await placeCall();
+    const [student, console] = await Promise.all([member(), member()]);
+    const first = await student.join(channel, { token: setup.first });
+    expect(first).toEqual({
+      type: "joined",
+      channel,
+      uid: expect.any(Number),
+      peers: [],
+      resume: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+    const second = await console.join(channel, { teacher });
+    expect(second).toMatchObject({ peers: [first.uid] });
+    expect(await student.next("user-joined")).toEqual({ type: "user-joined", uid: second.uid });
+    for (const uid of [first.uid, second.uid])
+      expect(Number.isInteger(uid) && Number(uid) > 0 && Number(uid) < 2 ** 31).toBe(true);
+    expect(first.uid).not.toBe(second.uid);
   });
 
-  async function member() {
-    const socket = new WebSocket(`${setup.stack.base.replace(/^http/, "ws")}/rtc/ws`);
-    open.push(socket);
-    const frames: Frame[] = [];
-    socket.on("message", (data) => frames.push(JSON.parse(data.toString())));
-    await new Promise((resolve) => socket.on("open", resolve));
-    const send = (frame: unknown) => socket.send(JSON.stringify(frame));
-    /** Waits for the first frame of `type` not yet taken, and takes it. */
-    const next = async (type: string): Promise<Frame> => {
-      await expect.poll(() => frames.some((f) => f.type === type)).toBe(true);
-      const index = frames.findIndex((f) => f.type === type);
-      return frames.splice(index, 1)[0] ?? {};
-    };
-    const join = async (channel: string): Promise<number> => {
-      send({ type: "join", channel });
-      return Number(at(await next("joined"), "uid"));
-    };
-    return { socket, frames, send, next, join };
-  }
-  it("draws distinct positive 31-bit uids and tells members who joins", async () => {
-    const members = await Promise.all([member(), member(), member(), member()]);
-    const [first, ...rest] = members;
-    if (first === undefined) throw new Error("no members");
-    const uids = [await first.join("room-a")];
-    for (const m of rest) {
-      m.send({ type: "join", channel: "room-a" });
-      const joined = await m.next("joined");
-      expect(joined).toEqual({
-        type: "joined",
-        channel: "room-a",
-        uid: expect.any(Number),
-        peers: uids.slice(),
-      });
-      uids.push(Number(joined.uid));
-    }
-    expect(new Set(uids).size).toBe(4);
-    for (const uid of uids) expect(uid > 0 && uid < 2 ** 31 && Number.isInteger(uid)).toBe(true);
-    for (const uid of uids.slice(1))
-      expect(await first.next("user-joined")).toEqual({ type: "user-joined", uid });
+  it.each<[string, (call: { channel: string; teacher: number }) => Promise<[Member, object]>]>([
+    ["no credentials", async () => [await member(), {}]],
+    ["an unknown token", async () => [await member(), { token: "A".repeat(43) }]],
+    ["another student's token", async () => [await member(), { token: setup.second }]],
+    ["a teacher the call does not name", async ({ teacher }) => [await member(), { teacher: teacher + 20 }]],
+    [
+      "its teacher from another site's page",
+      async ({ teacher }) => [await member({ Origin: "http://example.com" }), { teacher }],
+    ],
+    ["a made-up resume token", async () => [await member(), { resume: "0".repeat(32) }]],
+    ["its student a second time", async () => [await member(), { token: setup.first }]],
+  ])("refuses a join with %s, and those in the call hear nothing of it", async (_label, intruder) => {
+    const call = await placeCall();
+    const student = await member();
+    await student.join(call.channel, { token: setup.first });
+    const [stranger, credentials] = await intruder(call);
+    stranger.send({ type: "join", channel: call.channel, ...credentials });
+    expect(await stranger.next("error")).toEqual({ type: "error", error: expect.any(String) });
+    stranger.send({ type: "offer", to: 1, sdp: "v=0" });
+    expect(await stranger.next("error")).toEqual({ type: "error", error: "join a channel first" });
+    // A frame sent after the attempt arrives after anything the attempt could have caused.
+    const console = await member();
+    await console.join(call.channel, { teacher: call.teacher });
+    await student.next("user-joined");
+    expect(student.frames).toEqual([]);
   });
 
   it.each([
@@ -66,41 +75,63 @@ describe("media signalling", () => {
         },
       },
     ],
-  ])("relays %s to the named member of the sender's channel only", async (type, payload) => {
-    const [a, b, outsider] = await Promise.all([member(), member(), member()]);
-    const uidA = await a.join("room-b");
-    const uidB = await b.join("room-b");
-    const uidOutsider = await outsider.join("room-c");
-    a.send({ type, to: uidB, ...payload });
-    expect(await b.next(type)).toMatchObject({ type, from: uidA, ...payload });
-    a.send({ type, to: uidOutsider, ...payload });
-    expect(await a.next("error")).toEqual({ type: "error", error: `no user ${uidOutsider} in this channel` });
-    // Frames reach a socket in order: a later message shows nothing was relayed to the outsider before it.
-    const c = await member();
-    await c.join("room-c");
-    c.send({ type: "mute", kind: "audio", muted: true });
-    await outsider.next("mute");
-    expect(outsider.frames.filter((f) => f.type === type)).toEqual([]);
+  ])("relays %s to the other member of the sender's call only", async (type, payload) => {
+    const a = await inCall();
+    const b = await inCall();
+    a.student.send({ type, to: a.teacherUid, ...payload });
+    expect(await a.console.next(type)).toMatchObject({ type, from: a.studentUid, ...payload });
+    a.student.send({ type, to: b.teacherUid, ...payload });
+    expect(await a.student.next("error")).toEqual({
+      type: "error",
+      error: `no user ${b.teacherUid} in this channel`,
+    });
+    b.student.send({ type: "mute", kind: "audio", muted: true });
+    await b.console.next("mute");
+    expect(b.console.frames.filter((f) => f.type === type)).toEqual([]);
   });
 
-  type Member = Awaited<ReturnType<typeof member>>;
-  it.each([
-    ["leaves", 0, (m: Member) => m.send({ type: "leave" })],
-    ["drops its connection", 1, (m: Member) => m.socket.terminate()],
-  ])("tells the others a member went offline when it %s", async (_label, reason, go) => {
-    const [stayer, goer] = await Promise.all([member(), member()]);
-    await stayer.join("room-d");
-    const uid = await goer.join("room-d");
-    go(goer);
-    expect(await stayer.next("user-offline")).toEqual({ type: "user-offline", uid, reason });
+  it("tells the other at once when a member leaves", async () => {
+    const { student, console, teacherUid } = await inCall();
+    console.send({ type: "leave" });
+    expect(await student.next("user-offline")).toEqual({ type: "user-offline", uid: teacherUid, reason: 0 });
   });
 
-  it("passes mute flags to the others in the channel", async () => {
-    const [a, b] = await Promise.all([member(), member()]);
-    const uidA = await a.join("room-e");
-    await b.join("room-e");
-    a.send({ type: "mute", kind: "video", muted: true });
-    expect(await b.next("mute")).toEqual({ type: "mute", from: uidA, kind: "video", muted: true });
+  it("keeps a dropped member's place for 20 s: it comes back under its uid, and the other hears of both", async () => {
+    const { channel, student, console, teacherUid, resume } = await inCall();
+    console.socket.terminate();
+    expect(await student.next("unreachable")).toEqual({ type: "unreachable", uid: teacherUid });
+    clock.advance(5_000);
+    const back = await member();
+    expect(await back.join(channel, { resume: resume.teacher })).toMatchObject({ uid: teacherUid });
+    expect(await student.next("reconnected")).toEqual({ type: "reconnected", uid: teacherUid });
+    student.send({ type: "offer", to: teacherUid, sdp: "v=0 again" });
+    expect(await back.next("offer")).toMatchObject({ sdp: "v=0 again" });
+    clock.advance(30_000);
+    expect(student.frames.filter((f) => f.type === "user-offline")).toEqual([]);
+  });
+
+  it("ends a member gone longer than 20 s with one user-offline, and its place cannot be taken back", async () => {
+    const { channel, student, console, teacherUid, resume } = await inCall();
+    console.socket.terminate();
+    await student.next("unreachable");
+    clock.advance(20_000);
+    expect(await student.next("user-offline")).toEqual({ type: "user-offline", uid: teacherUid, reason: 1 });
+    clock.advance(60_000);
+    const late = await member();
+    late.send({ type: "join", channel, resume: resume.teacher });
+    expect(await late.next("error")).toEqual({ type: "error", error: "nothing to resume on this channel" });
+    expect(student.frames.filter((f) => f.type === "user-offline")).toEqual([]);
+  });
+
+  it("passes mute flags to the other member", async () => {
+    const { student, console, studentUid } = await inCall();
+    student.send({ type: "mute", kind: "video", muted: true });
+    expect(await console.next("mute")).toEqual({
+      type: "mute",
+      from: studentUid,
+      kind: "video",
+      muted: true,
+    });
   });
 
   it.each([
@@ -116,9 +147,37 @@ describe("media signalling", () => {
   });
 
   it("refuses a second join on the same connection", async () => {
+    const { student } = await inCall();
+    const other = await placeCall();
+    student.send({ type: "join", channel: other.channel, token: setup.first });
+    expect(await student.next("error")).toEqual({
+      type: "error",
+      error: "already in a channel; leave it first",
+    });
+  });
+
+  it("keeps a student in no more channels at once than calls it may place", async () => {
+    for (let n = 0; n < 3; n++) {
+      const { channel, teacher } = await placeCall();
+      await (await member()).join(channel, { token: setup.first });
+      // Its document goes, its member stays.
+      await kit.storeAs({ teacher }).delete(COLLECTION, String(teacher));
+    }
+    const fourth = await placeCall();
     const m = await member();
-    await m.join("room-f");
-    m.send({ type: "join", channel: "room-g" });
-    expect(await m.next("error")).toEqual({ type: "error", error: "already in a channel; leave it first" });
+    m.send({ type: "join", channel: fourth.channel, token: setup.first });
+    expect(await m.next("error")).toEqual({ type: "error", error: "too many calls at once" });
+  });
+
+  it("lets a student's join wait a moment for its call document", async () => {
+    const teacher = nextTeacher++;
+    const channel = "call-late";
+    const student = await member();
+    student.send({ type: "join", channel, token: setup.first });
+    await kit
+      .storeAs({ token: setup.first })
+      .set(COLLECTION, String(teacher), sampleCall(String(teacher), { channel_id: channel }));
+    expect(at(await student.next("joined"), "channel")).toBe(channel);
+    await kit.storeAs({ teacher }).delete(COLLECTION, String(teacher));
   });
 });

@@ -1,42 +1,153 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { WebSocket } from "ws";
-import { readFrame, sendJson } from "../sockets/frames.ts";
-import { Channels, OFFLINE_DROPPED, OFFLINE_QUIT } from "./channels.ts";
-import { decodeRtc, type RtcRequest } from "./messages.ts";
+import type { Repos } from "../db/repos.ts";
+import type { CallDocuments } from "../docs/documents.ts";
+import { MAX_DOCUMENTS_PER_STUDENT } from "../docs/ownership.ts";
+import { type Clock, systemClock } from "../sockets/clock.ts";
+import { CLOSE_TOO_MUCH, FrameBudget, isLocalSameOrigin, readFrame, sendJson } from "../sockets/frames.ts";
+import {
+  type CallParties,
+  type Member,
+  OFFLINE_DROPPED,
+  OFFLINE_QUIT,
+  type Room,
+  Rooms,
+  type Side,
+} from "./channels.ts";
+import { decodeRtc, type JoinCredentials, type RtcRequest } from "./messages.ts";
 
 /*
  * Wire protocol of /rtc/ws, JSON text frames of at most 64 KiB; one channel per connection at a time.
  * Client → server:
- *   {type:"join", channel}   {type:"leave"}
+ *   {type:"join", channel, token}      a student, by bearer token, into the channel of its own call
+ *   {type:"join", channel, teacher:N}  the teacher console (loopback, same origin) into a call to teacher N
+ *   {type:"join", channel, resume}     a member whose connection dropped, back within the rejoin window
+ *   {type:"leave"}
  *   {type:"offer"|"answer", to:uid, sdp}   {type:"ice", to:uid, candidate:{candidate, sdpMid, sdpMLineIndex}}
  *   {type:"mute", kind:"audio"|"video", muted}
  * Server → client:
- *   {type:"joined", channel, uid, peers:[uid]}      the uid this server drew, and who is there already
+ *   {type:"joined", channel, uid, peers:[uid], resume}   the uid this server drew, who is there, the resume token
  *   {type:"user-joined", uid}   {type:"user-offline", uid, reason}   reason 0: left, 1: connection dropped
+ *   {type:"unreachable", uid}   its connection dropped without a leave; it may come back
+ *   {type:"reconnected", uid}   it came back (same uid); it offers again where its media needs it
  *   {type:"offer"|"answer", from, sdp}   {type:"ice", from, candidate}   {type:"mute", from, kind, muted}
  *   {type:"error", error}
- * Offers, answers and candidates reach only a member of the sender's own channel.
+ * A channel is the `channel_id` of a call document; only the student who wrote it and the teacher it
+ * names may join, one connection each. Relays reach only a member of the sender's own channel.
  */
 
 export const RTC_PATH = "/rtc/ws";
 const MAX_FRAME_BYTES = 64 * 1024;
-const CHANNEL_CAPACITY = 16;
+/** How long a dropped member keeps its place (and uid) in the channel. */
+export const REJOIN_WINDOW_MS = 20_000;
+/** How long a student's join waits for its call document, written a moment before on another socket. */
+const JOIN_WAIT_MS = 2_000;
+const MAX_JOINS_PER_SOCKET = 20;
+const MAX_CHANNELS_PER_STUDENT = MAX_DOCUMENTS_PER_STUDENT;
+const FRAMES_PER_WINDOW = 400;
+const FRAME_WINDOW_MS = 10_000;
 
-interface Membership {
-  channel: string;
-  uid: number;
+/** What signalling tells the billing of each call: talk began, and talk ended after `seconds`. */
+export interface TalkLedger {
+  started(channel: string, parties: CallParties, at: number): void;
+  ended(channel: string, parties: CallParties, seconds: number, at: number): void;
+}
+
+export interface RtcOptions {
+  repos: Repos;
+  documents: CallDocuments;
+  /** The channels in use; shared so the document store can tell a call under way from an orphan. */
+  rooms?: Rooms<WebSocket>;
+  clock?: Clock;
+  /** The teacher joined a call whose student was there: the call was answered. */
+  onAnswer?: (channel: string) => void;
+  ledger?: TalkLedger;
+  joinWaitMs?: number;
+}
+
+type Party = { side: "student"; studentId: number } | { side: "teacher"; teacherId: number };
+
+interface Place {
+  room: Room<WebSocket>;
+  member: Member<WebSocket>;
+}
+
+class Signalling {
+  readonly rooms: Rooms<WebSocket>;
+  readonly clock: Clock;
+
+  constructor(readonly options: RtcOptions) {
+    this.rooms = options.rooms ?? new Rooms();
+    this.clock = options.clock ?? systemClock;
+  }
+
+  /** The side `party` plays in the call on `channel`, with the call's parties; undefined if none. */
+  sideIn(channel: string, party: Party): { side: Side; parties: CallParties } | undefined {
+    const plays = (parties: CallParties) =>
+      party.side === "student"
+        ? parties.studentId === party.studentId
+        : parties.teacherId === party.teacherId;
+    const room = this.rooms.get(channel);
+    if (room !== undefined)
+      return plays(room.parties) ? { side: party.side, parties: room.parties } : undefined;
+    for (const { id, doc } of this.options.documents.all()) {
+      if (doc.data.channel_id !== channel || doc.writer.kind !== "student") continue;
+      const parties = { studentId: doc.writer.studentId, teacherId: Number(id) };
+      if (plays(parties)) return { side: party.side, parties };
+    }
+    return undefined;
+  }
+
+  broadcast(room: Room<WebSocket>, from: number, message: unknown): void {
+    for (const other of room.others(from)) if (other.link !== undefined) sendJson(other.link, message);
+  }
+
+  /** Follows the talk time: it runs while both parties are in with live connections. */
+  talkChanged(room: Room<WebSocket>, partyLeft: boolean): void {
+    const now = this.clock.now();
+    if (room.talking && room.talkingSince === undefined) {
+      room.talkingSince = now;
+      if (!room.answered) {
+        room.answered = true;
+        this.options.ledger?.started(room.name, room.parties, now);
+        this.options.onAnswer?.(room.name);
+      }
+    } else if (!room.talking && room.talkingSince !== undefined) {
+      room.talkedMs += now - room.talkingSince;
+      room.talkingSince = undefined;
+    }
+    if (partyLeft && room.answered) {
+      this.options.ledger?.ended(room.name, room.parties, Math.round(room.talkedMs / 1000), now);
+    }
+  }
+
+  /** Takes the member out of its channel and tells the others why. */
+  remove(place: Place, reason: number): void {
+    const { room, member } = place;
+    if (room.members.get(member.uid) !== member) return;
+    this.rooms.remove(room, member.uid);
+    this.broadcast(room, member.uid, { type: "user-offline", uid: member.uid, reason });
+    this.talkChanged(room, true);
+  }
 }
 
 class RtcSession {
-  private membership: Membership | undefined;
+  private place: Place | undefined;
+  private joining = false;
+  private joins = 0;
+  private readonly budget = new FrameBudget(FRAMES_PER_WINDOW, FRAME_WINDOW_MS);
 
   constructor(
     private readonly socket: WebSocket,
-    private readonly channels: Channels<WebSocket>,
-    private readonly onAnswer: (channel: string) => void,
+    private readonly hub: Signalling,
+    private readonly teacherAllowed: boolean,
   ) {}
 
   receive(frame: ReturnType<typeof readFrame>): void {
+    if (!this.budget.take()) {
+      this.socket.close(CLOSE_TOO_MUCH, "too many frames");
+      return;
+    }
     if (!frame.ok) {
       this.error(frame.problem);
       return;
@@ -46,59 +157,160 @@ class RtcSession {
     else this.error(decoded.problem);
   }
 
+  /** The connection went without a leave: the member is unreachable and keeps its place for a while. */
   closed(): void {
-    this.leave(OFFLINE_DROPPED);
+    const place = this.place;
+    this.place = undefined;
+    if (place === undefined || place.member.link !== this.socket) return;
+    const { room, member } = place;
+    member.link = undefined;
+    this.hub.broadcast(room, member.uid, { type: "unreachable", uid: member.uid });
+    this.hub.talkChanged(room, false);
+    member.cancelDrop = this.hub.clock.after(REJOIN_WINDOW_MS, () => {
+      member.cancelDrop = undefined;
+      this.hub.remove(place, OFFLINE_DROPPED);
+    });
   }
 
   private handle(request: RtcRequest): void {
-    const at = this.membership;
-    if (request.type === "join") this.join(request.channel);
-    else if (request.type === "leave") this.leave(OFFLINE_QUIT);
+    const at = this.place;
+    if (request.type === "join") void this.join(request.channel, request.credentials);
+    else if (request.type === "leave") this.leave();
     else if (at === undefined) this.error("join a channel first");
     else if (request.type === "mute") {
-      this.broadcast(at, { type: "mute", from: at.uid, kind: request.kind, muted: request.muted });
+      const { uid } = at.member;
+      this.hub.broadcast(at.room, uid, { type: "mute", from: uid, kind: request.kind, muted: request.muted });
     } else this.relay(at, request);
   }
 
   /** Offers, answers and candidates go to one other member of the sender's channel, never further. */
-  private relay(at: Membership, request: Extract<RtcRequest, { to: number }>): void {
-    const peer = request.to === at.uid ? undefined : this.channels.member(at.channel, request.to);
+  private relay(at: Place, request: Extract<RtcRequest, { to: number }>): void {
+    const peer = request.to === at.member.uid ? undefined : at.room.members.get(request.to);
     if (peer === undefined) {
       this.error(`no user ${request.to} in this channel`);
       return;
     }
     const { to: _to, ...payload } = request;
-    sendJson(peer, { ...payload, from: at.uid });
+    // An unreachable member misses it; it is offered anew when it comes back.
+    if (peer.link !== undefined) sendJson(peer.link, { ...payload, from: at.member.uid });
   }
 
-  private join(channel: string): void {
-    if (this.membership !== undefined) {
+  private async join(channel: string, credentials: JoinCredentials | undefined): Promise<void> {
+    if (this.place !== undefined) {
       this.error("already in a channel; leave it first");
       return;
     }
-    const uid = this.channels.join(channel, this.socket);
-    if (uid === undefined) {
-      this.error("the channel is full");
+    if (this.joining) {
+      this.error("a join is under way");
       return;
     }
-    const at = { channel, uid };
-    this.membership = at;
-    const peers = this.channels.others(channel, uid).map(([other]) => other);
-    sendJson(this.socket, { type: "joined", channel, uid, peers });
-    this.broadcast(at, { type: "user-joined", uid });
-    if (peers.length > 0) this.onAnswer(channel);
+    if (++this.joins > MAX_JOINS_PER_SOCKET) {
+      this.error("too many joins on one connection");
+      this.socket.close(CLOSE_TOO_MUCH, "too many joins");
+      return;
+    }
+    if (credentials === undefined) {
+      this.error("join needs credentials: a token or the console's teacher");
+      return;
+    }
+    if ("resume" in credentials) return this.resume(channel, credentials.resume);
+    const party = this.identify(credentials);
+    if (party === undefined) {
+      this.error("unknown or expired credentials");
+      return;
+    }
+    this.joining = true;
+    try {
+      const found = await this.waitForCall(channel, party);
+      if (found === undefined) {
+        this.error("not a party to a call on this channel");
+        return;
+      }
+      if (this.socket.readyState !== this.socket.OPEN) return;
+      this.enter(channel, found.side, found.parties);
+    } finally {
+      this.joining = false;
+    }
   }
 
-  private leave(reason: number): void {
-    const at = this.membership;
-    if (at === undefined) return;
-    this.membership = undefined;
-    this.channels.leave(at.channel, at.uid);
-    this.broadcast(at, { type: "user-offline", uid: at.uid, reason });
+  private identify(credentials: { token: string } | { teacher: number }): Party | undefined {
+    const { repos } = this.hub.options;
+    if ("token" in credentials) {
+      const studentId = repos.tokens.studentOf(credentials.token);
+      return studentId === undefined ? undefined : { side: "student", studentId };
+    }
+    if (!this.teacherAllowed || !repos.teachers.exists(credentials.teacher)) return undefined;
+    return { side: "teacher", teacherId: credentials.teacher };
   }
 
-  private broadcast(at: Membership, message: unknown): void {
-    for (const [, peer] of this.channels.others(at.channel, at.uid)) sendJson(peer, message);
+  /** A student's call document may still be on its way over the store's own socket. */
+  private async waitForCall(channel: string, party: Party) {
+    const now = this.hub.sideIn(channel, party);
+    if (now !== undefined || party.side !== "student") return now;
+    const { documents, joinWaitMs = JOIN_WAIT_MS } = this.hub.options;
+    return new Promise<ReturnType<Signalling["sideIn"]>>((resolve) => {
+      const timer = setTimeout(() => finish(undefined), joinWaitMs);
+      const stop = documents.onSet(() => {
+        const found = this.hub.sideIn(channel, party);
+        if (found !== undefined) finish(found);
+      });
+      const finish = (found: ReturnType<Signalling["sideIn"]>) => {
+        clearTimeout(timer);
+        stop();
+        resolve(found);
+      };
+    });
+  }
+
+  private enter(channel: string, side: Side, parties: CallParties): void {
+    const { rooms } = this.hub;
+    // Every channel is a call the student placed; it may not sit in more at once than it may place.
+    const here = rooms.get(channel)?.memberOf("student") !== undefined ? 1 : 0;
+    if (side === "student" && rooms.joinedBy(parties.studentId) - here >= MAX_CHANNELS_PER_STUDENT) {
+      this.error("too many calls at once");
+      return;
+    }
+    const room = rooms.get(channel) ?? rooms.open(channel, parties);
+    const earlier = room.memberOf(side);
+    if (earlier?.link !== undefined) {
+      this.error("already in this call on another connection");
+      return;
+    }
+    // The same party on a fresh connection replaces its unreachable self.
+    if (earlier !== undefined) this.hub.remove({ room, member: earlier }, OFFLINE_DROPPED);
+    const live = rooms.get(channel) ?? rooms.open(channel, parties);
+    const member = live.add(side, this.socket);
+    this.place = { room: live, member };
+    const peers = live.others(member.uid).map((m) => m.uid);
+    sendJson(this.socket, { type: "joined", channel, uid: member.uid, peers, resume: member.resume });
+    this.hub.broadcast(live, member.uid, { type: "user-joined", uid: member.uid });
+    this.hub.talkChanged(live, false);
+  }
+
+  private resume(channel: string, token: string): void {
+    const room = this.hub.rooms.get(channel);
+    const member =
+      room === undefined ? undefined : [...room.members.values()].find((m) => m.resume === token);
+    if (room === undefined || member === undefined) {
+      this.error("nothing to resume on this channel");
+      return;
+    }
+    member.cancelDrop?.();
+    member.cancelDrop = undefined;
+    const wasReachable = member.link !== undefined;
+    // A connection that comes back before its old one was seen to close takes over from it.
+    member.link = this.socket;
+    this.place = { room, member };
+    const peers = room.others(member.uid).map((m) => m.uid);
+    sendJson(this.socket, { type: "joined", channel, uid: member.uid, peers, resume: member.resume });
+    if (!wasReachable) this.hub.broadcast(room, member.uid, { type: "reconnected", uid: member.uid });
+    this.hub.talkChanged(room, false);
+  }
+
+  private leave(): void {
+    const place = this.place;
+    this.place = undefined;
+    if (place !== undefined) this.hub.remove(place, OFFLINE_QUIT);
   }
 
   private error(error: string): void {
@@ -106,17 +318,14 @@ class RtcSession {
   }
 }
 
-export interface RtcOptions {
-  /** Someone joined a channel that already had a member: a waiting caller was answered. */
-  onAnswer?: (channel: string) => void;
-}
-
-/** Media signalling for the local WebRTC engine: channels, server-drawn uids, and relay between members. */
+/**
+ * Media signalling for the local WebRTC engine: channels of calls, server-drawn uids, relay between
+ * the two members, and the talk time it sees.
+ */
 export const rtcSignalling: FastifyPluginAsync<RtcOptions> = async (app, options) => {
-  const channels = new Channels<WebSocket>(CHANNEL_CAPACITY);
-  const onAnswer = options.onAnswer ?? (() => {});
-  app.get(RTC_PATH, { websocket: true }, (socket) => {
-    const session = new RtcSession(socket, channels, onAnswer);
+  const hub = new Signalling(options);
+  app.get(RTC_PATH, { websocket: true }, (socket, request) => {
+    const session = new RtcSession(socket, hub, isLocalSameOrigin(request.raw));
     socket.on("message", (data, isBinary) => session.receive(readFrame(data, isBinary, MAX_FRAME_BYTES)));
     socket.on("close", () => session.closed());
   });

@@ -29,8 +29,39 @@ export function readFrame(data: RawData, isBinary: boolean, maxBytes: number): F
     : { ok: false, problem: "a frame must be an object" };
 }
 
+/** Bytes a peer may leave unread before its socket is cut: one that does not read cannot hold memory. */
+export const MAX_BUFFERED_BYTES = 512 * 1024;
+export const CLOSE_TOO_MUCH = 1008;
+
 export function sendJson(socket: WebSocket, message: unknown): void {
-  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  if (socket.readyState !== socket.OPEN) return;
+  if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+    socket.terminate();
+    return;
+  }
+  socket.send(JSON.stringify(message));
+}
+
+/**
+ * At most `limit` frames in any `windowMs`; `take` answers false once a socket is over, and the
+ * caller closes it.
+ */
+export class FrameBudget {
+  private readonly times: number[] = [];
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  take(): boolean {
+    const t = this.now();
+    while (this.times.length > 0 && (this.times[0] ?? 0) <= t - this.windowMs) this.times.shift();
+    if (this.times.length >= this.limit) return false;
+    this.times.push(t);
+    return true;
+  }
 }
 
 /** A name of a collection, document or channel: 1 to `max` printable characters, no "/". */

@@ -17,7 +17,8 @@ const STATES: Record<CallView["phase"], string> = {
 
 /**
  * The local store and engine, for playing the student from this page's devtools (or a test):
- * `new teacherConsoleKit.LocalCallDocumentStore({ url: teacherConsoleKit.docsUrl, credentials })`.
+ * `new teacherConsoleKit.LocalCallDocumentStore({ url: teacherConsoleKit.docsUrl, credentials })`, and
+ * `new teacherConsoleKit.LocalWebRtcEngine({ url: teacherConsoleKit.rtcUrl, credentials })`.
  */
 const kit = {
   LocalCallDocumentStore,
@@ -106,7 +107,7 @@ function play(teacher: ConsoleTeacher, collection: string): void {
     store,
     collection,
     teacherId: teacher.id,
-    newEngine: () => new LocalWebRtcEngine({ url: kit.rtcUrl }),
+    newEngine: () => new LocalWebRtcEngine({ url: kit.rtcUrl, credentials: () => ({ teacher: teacher.id }) }),
     localView: ui.local,
     remoteView: ui.remote,
     log,

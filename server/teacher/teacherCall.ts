@@ -1,4 +1,5 @@
 import type { CallDocumentStore, DocumentSnapshot } from "../../src/platform/callStore/callDocumentStore.ts";
+import { removalReason } from "../../src/platform/callStore/localCallDocumentStore.ts";
 import type { MediaEngine } from "../../src/platform/media/mediaEngine.ts";
 
 /** The teacher's side of one call, as the teacher's app would live it. */
@@ -64,7 +65,7 @@ export class TeacherCall {
     this.stopWatch = this.deps.store.watch(
       this.deps.collection,
       this.docId,
-      (snapshot) => this.documentChanged(callOf(snapshot)),
+      (snapshot) => this.documentChanged(callOf(snapshot), removalReason(snapshot)),
       (error) => this.deps.log(`The call document could not be watched: ${String(error)}`),
     );
     this.show();
@@ -90,6 +91,15 @@ export class TeacherCall {
         this.deps.log(`The student (${uid}) left the channel`);
         if (uid === this.remoteUid) void this.finish("The student hung up");
       },
+      userUnreachable: (uid) => {
+        this.deps.log(`The student (${uid}) is unreachable`);
+        if (uid === this.remoteUid && this.phase === "talking") this.move("talking", "Reconnecting…");
+      },
+      userReconnected: (uid) => {
+        this.deps.log(`The student (${uid}) is back`);
+        if (uid === this.remoteUid && this.phase === "talking") this.move("talking", "Talking");
+      },
+      connectionStateChanged: (state) => this.deps.log(`Media connection: ${state}`),
     });
     try {
       await engine.joinChannel(null, call.channelId, null, 0);
@@ -119,11 +129,16 @@ export class TeacherCall {
     if (callOf(now)?.channelId === channel) await this.deleteDocument();
   }
 
-  private documentChanged(call: IncomingCall | undefined): void {
+  private documentChanged(call: IncomingCall | undefined, removedBecause?: string): void {
     this.offered = call;
     if (call === undefined) {
-      this.deps.log("No call document");
-      if (this.phase === "ringing") this.move("waiting", "The caller stopped calling");
+      this.deps.log(
+        removedBecause === undefined ? "No call document" : `Call document removed: ${removedBecause}`,
+      );
+      // The stack removes a call whose caller's app went away and did not come back.
+      if (removedBecause === "caller-gone" && this.phase === "ringing")
+        this.move("ended", "The caller went away");
+      else if (this.phase === "ringing") this.move("waiting", "The caller stopped calling");
       return;
     }
     this.deps.log(`Call document: channel ${call.channelId} from ${call.callerName ?? "(no name)"}`);

@@ -1,7 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { CallMethods } from "./CallMethods";
 import { callRecordFor } from "./callRecord";
 import { CALL_COLLECTION, useCallStack } from "./testing/callStack";
+import { rememberedCallDocuments, removeOrphanedCallDocument } from "./writtenCallDocument";
 
 const teacher = (id: string) => ({
   status: "1",
@@ -11,8 +12,15 @@ const teacher = (id: string) => ({
 });
 const caller = { credit: 10, name: "Ahmad Student", gender: "ذكر" };
 
+/** Every teacher these tests call; a student may hold only a few call documents at once. */
+const TEACHERS = [3, 5, 7, 9, 11, 13, 15, 17, 19];
+
 describe("CallMethods", () => {
   const calls = useCallStack();
+
+  afterEach(async () => {
+    await Promise.all(TEACHERS.map((id) => calls.teacher(id).delete(CALL_COLLECTION, String(id))));
+  });
 
   it("answers true at once and the teacher then finds the whole call document", async () => {
     const methods = new CallMethods(calls.student());
@@ -65,5 +73,36 @@ describe("CallMethods", () => {
   it("answers false when the store cannot be reached", async () => {
     const call = callRecordFor("video", teacher("13"), caller);
     await expect(new CallMethods(calls.signedOut()).endCallWithDurationSecond(call)).resolves.toBe(false);
+  });
+
+  it("creates a document only where none is, remembering it until it is deleted", async () => {
+    const methods = new CallMethods(calls.student());
+    const first = callRecordFor("video", teacher("15"), caller, "1500");
+    const second = callRecordFor("voice", teacher("15"), caller, "1501");
+    await expect(methods.createCall(first)).resolves.toBe(true);
+    expect(rememberedCallDocuments()).toEqual([
+      { collection: CALL_COLLECTION, teacherId: "15", channelId: "1500" },
+    ]);
+    await expect(new CallMethods(calls.student()).createCall(second)).resolves.toBe(false);
+    expect((await calls.teacher(15).get(CALL_COLLECTION, "15")).data).toEqual(first.toMap());
+    expect(rememberedCallDocuments().map((d) => d.channelId)).toEqual(["1500"]);
+    await methods.endCallWithDurationSecond(first);
+    expect(rememberedCallDocuments()).toEqual([]);
+  });
+
+  it("removes at the next start the document a closed app left, and only while it is that call's", async () => {
+    const left = callRecordFor("video", teacher("17"), caller, "1700");
+    await new CallMethods(calls.student()).createCall(left);
+    await removeOrphanedCallDocument(calls.student());
+    expect((await calls.teacher(17).get(CALL_COLLECTION, "17")).exists).toBe(false);
+    expect(rememberedCallDocuments()).toEqual([]);
+
+    const mine = callRecordFor("video", teacher("19"), caller, "1900");
+    await new CallMethods(calls.student()).createCall(mine);
+    const newer = callRecordFor("voice", teacher("19"), caller, "1901");
+    await calls.student().set(CALL_COLLECTION, "19", newer.toMap());
+    await removeOrphanedCallDocument(calls.student());
+    expect((await calls.teacher(19).get(CALL_COLLECTION, "19")).data).toEqual(newer.toMap());
+    expect(rememberedCallDocuments()).toEqual([]);
   });
 });

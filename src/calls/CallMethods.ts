@@ -3,6 +3,7 @@ import type { CallDocumentStore } from "../platform/callStore/callDocumentStore"
 import { debugLog } from "../services/debugLog";
 import type { Call } from "./Call";
 import { callCollection } from "./callCollection";
+import { forgetCallDocument, rememberCallDocument } from "./writtenCallDocument";
 
 /** Writes and removes call documents: one per teacher, its id the teacher's id. */
 export class CallMethods {
@@ -26,16 +27,31 @@ export class CallMethods {
   }
 
   /**
-   * Deletes the teacher's call document once it is known to be this call's (same channel), so a
-   * newer caller's document is never removed. A missing document is already gone: true.
+   * Writes the call document only if the teacher has none: true when written, false when another
+   * call's document was there first (nothing is written then), undefined when the store failed. The
+   * document is remembered before the write, so one left behind by a closed app is found at the next start.
+   */
+  async createCall(call: Call): Promise<boolean | undefined> {
+    try {
+      const collection = callCollection();
+      rememberCallDocument({ collection, teacherId: call.receiver_id, channelId: call.channel_id });
+      const written = await this.store.create(collection, call.receiver_id, call.toMap());
+      if (!written) forgetCallDocument(call.channel_id);
+      return written;
+    } catch (error) {
+      debugLog("The call document was not written: ", error);
+      return undefined;
+    }
+  }
+
+  /**
+   * Deletes the teacher's call document only while it is this call's (same channel), so a newer
+   * caller's document is never removed. A missing document is already gone: true.
    */
   async endCallWithDurationSecond(call: Call): Promise<boolean> {
     try {
-      const collection = callCollection();
-      const now = await this.store.get(collection, call.receiver_id);
-      if (now.exists && now.data?.channel_id === call.channel_id) {
-        await this.store.delete(collection, call.receiver_id);
-      }
+      await this.store.deleteIfChannel(callCollection(), call.receiver_id, call.channel_id);
+      forgetCallDocument(call.channel_id);
       return true;
     } catch (error) {
       debugLog(error);

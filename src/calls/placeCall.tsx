@@ -14,6 +14,7 @@ import { type CalledTeacher, type CallKind, callRecordFor } from "./callRecord";
 import { callFailureToast, refusalToast } from "./callToasts";
 import { goHome } from "./goHome";
 import { CallScreen } from "./screen/CallScreen";
+import { creditForNextCall, ensureFreshBalance } from "./trueBalance";
 
 export type Translate = (key: string) => string;
 
@@ -42,15 +43,17 @@ async function teacherIsInCall(receiverId: string): Promise<boolean | undefined>
 
 /**
  * A tap on a card's "Video Call" or "Voice Call": refuses a teacher who takes no calls and a zero
- * balance, checks that the teacher is free, writes the call document, wakes the teacher's phone and
- * opens the call screen.
+ * balance (read anew when a call has ended since, less any report still waiting), checks that the
+ * teacher is free, creates the call document unless another caller got there first, wakes the
+ * teacher's phone and opens the call screen.
  */
 export async function placeCall(kind: CallKind, teacher: CalledTeacher, t: Translate): Promise<void> {
   if (teacher.status === "0") {
     showToast(t("المعلم الأن لا يستقبل مكالمات حاول مرة اخرى لاحقا"), refusalToast);
     return;
   }
-  const credit = SpHelper.spHelper.getUserCredit();
+  await ensureFreshBalance();
+  const credit = creditForNextCall(SpHelper.spHelper.getUserCredit());
   if (credit === 0) {
     showToast(t("There is not enough balance, please recharge"), refusalToast);
     return;
@@ -73,8 +76,16 @@ export async function placeCall(kind: CallKind, teacher: CalledTeacher, t: Trans
     name: SpHelper.spHelper.getUserName() ?? null,
     gender: SpHelper.spHelper.getUserGender() ?? null,
   });
-  if (!(await methods.makeCall(call))) {
+  const written = await methods.createCall(call);
+  if (written !== true) {
     closeWaitDialog();
+    if (written === false) {
+      // Another student's call reached the teacher a moment earlier.
+      showToast(t("The Teacher in another Call"), refusalToast);
+    } else {
+      showToast(t("The call could not be placed, please try again"), callFailureToast);
+      goHome(navigator());
+    }
     return;
   }
   void API.api.sendCallNotification(call.caller_name ?? "", call.channel_type, teacher.fcm);

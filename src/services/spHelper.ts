@@ -94,6 +94,17 @@ export class SpHelper {
     return this.text(COLLECTION_NAME);
   }
 
+  /** A feature's own key (the calls' outbox and the like), kept as text; logging out leaves it. */
+  setEntry(key: string, text: string): Promise<void> {
+    return this.write(key, text);
+  }
+  getEntry(key: string): string | undefined {
+    return this.text(key);
+  }
+  clearEntry(key: string): void {
+    this.remove(key);
+  }
+
   private text(key: string): string | undefined {
     const value = this.values.get(key);
     return typeof value === "string" ? value : undefined;

@@ -1,3 +1,5 @@
+import { reportOutbox } from "../calls/reports/reportOutbox";
+import { balanceGeneration, noteBalanceLoaded, provideBalanceReload } from "../calls/trueBalance";
 import { GetPocketCustomerResponse } from "../models/getPocketCustomerResponse";
 import { ListPocketCustomerResponse } from "../models/listBocketResponse";
 import { API } from "../services/api/api";
@@ -24,20 +26,34 @@ export class GetBucketProvider extends ChangeNotifier implements HoldsStudentSta
 
   private readonly latestBucket = new LatestRequest();
   private readonly latestList = new LatestRequest();
+  private readonly releases: (() => void)[];
 
   constructor() {
     super();
+    // The call flow reloads through this model before a credit check, and a report from an
+    // earlier run that the backend takes now changes the balance shown.
+    this.releases = [
+      provideBalanceReload(() => this.getBucket()),
+      reportOutbox().onUnclaimedAck(() => void this.getBucket()),
+    ];
     void this.getBucket();
     void this.getListBucket();
   }
 
+  override dispose(): void {
+    for (const release of this.releases.splice(0)) release();
+    super.dispose();
+  }
+
   getBucket(): Promise<void> {
+    const generation = balanceGeneration();
     return applyLatestReply(this.latestBucket, API.api.getBucket, (reply) => {
       // A fresh record each time, so observers comparing by identity always see the change.
       const copy = GetPocketCustomerResponse.fromJson(reply.toJson());
       this.bucketResponse = copy;
       const remaining = copy.data?.remaining_time;
       if (copy.data === undefined || remaining === undefined) return;
+      noteBalanceLoaded(generation);
       SpHelper.spHelper
         .setUserCredit(creditOf(remaining))
         .catch((error: unknown) => debugLog("Credit not stored: ", error));

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { ImageWidget } from "../../screens/teachers/ImageWidget";
 import { useListenable } from "../../shell/useListenable";
+import { CallBanners } from "./CallBanners";
 import { CallControls } from "./CallControls";
 import { CallCountdown } from "./CallCountdown";
 import type { CallSession } from "./CallSession";
@@ -16,7 +17,8 @@ export function AudioCallBody({ session }: { session: CallSession }): ReactNode 
   useListenable(session);
   const { remoteJoined, phase } = session.state;
   return (
-    <div className="audio-call" data-testid="call-screen" data-phase={phase}>
+    <div className="audio-call" data-testid="call-screen" data-phase={phase} data-ringback={session.ringback}>
+      <CallBanners session={session} />
       <div className="audio-call-main">
         <div className="audio-call-frame-outer">
           <div className="audio-call-frame-inner">{ImageWidget.ImageUI()}</div>
@@ -24,8 +26,9 @@ export function AudioCallBody({ session }: { session: CallSession }): ReactNode 
         {remoteJoined ? (
           <CallCountdown
             total={session.call.session_time_seconds}
+            leftAt={(now) => session.secondsLeftAt(now)}
             diameter={180}
-            onComplete={() => session.hangUp()}
+            onComplete={() => session.timeUp()}
           />
         ) : (
           <div className="audio-call-who">

@@ -1,26 +1,29 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { debugLog } from "../../services/debugLog";
 import { RingIndicator } from "../../shell/components/ring/RingIndicator";
-import { formatClock, remainingSeconds } from "./countdown";
+import { formatClock } from "./countdown";
 import "./CallCountdown.css";
 
 interface CallCountdownProps {
   /** The seconds to count down from. */
   total: number;
+  /** Seconds left at a clock reading (ms): the call's own count, which stands still while it reconnects. */
+  leftAt: (now: number) => number;
   diameter: number;
   /** Runs once, when the countdown reaches zero. */
   onComplete: () => void;
 }
 
 const TICK_MS = 1000;
+/** Under this many seconds left the clock turns the warning colour. */
+const WARNING_BELOW_SECONDS = 60;
 
 /**
  * The student's remaining time: a ring showing the share used around hours, minutes and seconds.
- * It starts when first shown and follows the clock, so a late or skipped tick never stretches it.
+ * It reads the call's count against the clock, so a late or skipped tick never stretches it.
  */
-export function CallCountdown({ total, diameter, onComplete }: CallCountdownProps): ReactNode {
-  const [startedAt] = useState(() => Date.now());
-  const [now, setNow] = useState(startedAt);
+export function CallCountdown({ total, leftAt, diameter, onComplete }: CallCountdownProps): ReactNode {
+  const [now, setNow] = useState(() => Date.now());
   const completed = useRef(false);
   const complete = useRef(onComplete);
   complete.current = onComplete;
@@ -31,7 +34,7 @@ export function CallCountdown({ total, diameter, onComplete }: CallCountdownProp
     return () => clearInterval(timer);
   }, []);
 
-  const left = remainingSeconds(total, startedAt, now);
+  const left = leftAt(now);
   useEffect(() => {
     if (left > 0 || completed.current) return;
     completed.current = true;
@@ -40,8 +43,14 @@ export function CallCountdown({ total, diameter, onComplete }: CallCountdownProp
 
   const used = total > 0 ? (total - left) / total : 1;
   const clock = formatClock(left);
+  const warning = left < WARNING_BELOW_SECONDS;
   return (
-    <div className="call-countdown" data-testid="call-countdown" data-left={left}>
+    <div
+      className={`call-countdown${warning ? " call-countdown-warning" : ""}`}
+      data-testid="call-countdown"
+      data-left={left}
+      data-warning={warning}
+    >
       <RingIndicator
         percent={used}
         trackOpacity={0.25}

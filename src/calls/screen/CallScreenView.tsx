@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useScreenContext } from "../../app/screenContext";
+import { onAppResume } from "../../platform/appResume";
 import { callDocumentStore } from "../../platform/callStore";
 import { createMediaEngine } from "../../platform/media";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
@@ -7,10 +8,13 @@ import { useRoute } from "../../shell/navigation/routeContext";
 import { GetBucketProvider } from "../../viewModels/GetBucketProvider";
 import type { Call } from "../Call";
 import { CallUtils } from "../CallUtils";
+import { reportOutbox } from "../reports/reportOutbox";
 import { AudioCallBody } from "./AudioCallBody";
 import { callBackRule, interceptBackButton } from "./backButtonRule";
 import { CallSession } from "./CallSession";
 import { openBootomSheet } from "./callSheet";
+import { WebAudioCallSounds } from "./callSounds";
+import { callSummaryDialog } from "./callSummary";
 import { customExitCallDialog } from "./customExitCallDialog";
 import { videoCallBody } from "./videoCallBody";
 
@@ -31,6 +35,10 @@ export default function CallScreenView({ call }: CallScreenProps): ReactNode {
         reloadBalance: () => context.lookup(GetBucketProvider).getBucket(),
         t: (key) => context.i18n.t(key),
         now: () => Date.now(),
+        reports: reportOutbox(),
+        sounds: new WebAudioCallSounds(),
+        onResume: onAppResume,
+        showSummary: (summary) => void callSummaryDialog(summary),
       }),
   );
 

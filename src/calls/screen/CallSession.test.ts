@@ -1,15 +1,36 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { CallDocumentStore } from "../../platform/callStore/callDocumentStore";
+import type { MediaEngine } from "../../platform/media/mediaEngine";
 import { HomeScreen } from "../../screens/home/HomeScreen";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
 import { NavigatorState } from "../../shell/navigation/navigatorState";
 import { toastMessages } from "../../shell/toast/toastMessages";
 import { CallMethods } from "../CallMethods";
 import { callRecordFor } from "../callRecord";
+import { reportOutbox } from "../reports/reportOutbox";
 import { CALL_COLLECTION, useCallStack } from "../testing/callStack";
-import { CallSession } from "./CallSession";
+import { CallSession, type CallSessionDeps, type CallSummary } from "./CallSession";
 
 const T0 = 1_700_000_000_000;
+
+/** An engine that does nothing but join as told. */
+function fakeEngine(joinChannel: () => Promise<void>): MediaEngine {
+  const done = async () => {};
+  return {
+    enableVideo: done,
+    enableAudio: done,
+    setEventHandler: () => {},
+    joinChannel,
+    leaveChannel: done,
+    destroy: done,
+    muteLocalAudioStream: done,
+    muteLocalVideoStream: done,
+    setEnableSpeakerphone: done,
+    switchCamera: done,
+    showLocalVideo: () => () => {},
+    showRemoteVideo: () => () => {},
+  };
+}
 const caller = { credit: 10, name: "Ahmad Student", gender: "ذكر" };
 
 describe("ending a call", () => {
@@ -17,6 +38,13 @@ describe("ending a call", () => {
   let navigator: NavigatorState;
   let reloads: number;
   let clock: number;
+
+  // A student may hold only a few call documents at once: each test's go.
+  const used = new Set<string>();
+  afterEach(async () => {
+    await Promise.all([...used].map((id) => calls.teacher(Number(id)).delete(CALL_COLLECTION, id)));
+    used.clear();
+  });
 
   beforeEach(() => {
     navigator = new NavigatorState({ [HomeScreen.routeName]: () => null }, { builder: () => null });
@@ -27,7 +55,12 @@ describe("ending a call", () => {
   });
 
   /** A session for a call just written to teacher `id`, its store the student's unless told. */
-  async function placed(id: string, store: CallDocumentStore = calls.student()) {
+  async function placed(
+    id: string,
+    store: CallDocumentStore = calls.student(),
+    more: Partial<CallSessionDeps> = {},
+  ) {
+    used.add(id);
     const call = callRecordFor("video", { status: "1", receiverId: id, name: "T", fcm: "f" }, caller);
     await calls.student().set(CALL_COLLECTION, id, call.toMap());
     const session = new CallSession(call, {
@@ -40,6 +73,8 @@ describe("ending a call", () => {
       },
       t: (key) => key,
       now: () => clock,
+      reports: reportOutbox(),
+      ...more,
     });
     return { call, session };
   }
@@ -97,5 +132,63 @@ describe("ending a call", () => {
     expect(homeAlone()).toEqual([HomeScreen.routeName]);
     expect(reloads).toBe(0);
     expect(await calls.remainingSeconds()).toBe(before);
+  });
+
+  it("hands the report to the outbox with the call's channel, reloads once it is taken, and tells the summary", async () => {
+    const before = await calls.remainingSeconds();
+    const summaries: CallSummary[] = [];
+    const { call, session } = await placed("29", calls.student(), {
+      showSummary: (summary) => summaries.push(summary),
+    });
+    session.dispatch({ type: "remoteJoined", uid: 4, at: T0 });
+    session.dispatch({ type: "remoteUnreachable", at: T0 + 10_000 });
+    clock = T0 + 31_000;
+    session.dispatch({ type: "tick", at: clock });
+    await expect.poll(() => summaries.length).toBe(1);
+    expect(summaries[0]).toMatchObject({ endedBy: "connectionLost", seconds: 10, callId: call.channel_id });
+    await expect(summaries[0]?.acknowledged).resolves.toMatchObject({ call_id: call.channel_id });
+    await expect.poll(() => reloads).toBe(1);
+    expect(await calls.remainingSeconds()).toBe(before - 10);
+    expect(reportOutbox().pending()).toEqual([]);
+  });
+
+  it("opens the ringing call's watch again on coming back to the foreground: a document still there changes nothing", async () => {
+    let resume: () => void = () => {};
+    const { session } = await placed("31", calls.student(), {
+      createEngine: async () => fakeEngine(() => new Promise(() => {})),
+      onResume: (listener) => {
+        resume = listener;
+        return () => {};
+      },
+    });
+    session.start();
+    try {
+      resume();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(session.state.phase).toBe("ringing");
+      await calls.teacher(31).delete(CALL_COLLECTION, "31");
+      await expect.poll(() => session.state.phase).toBe("refused");
+    } finally {
+      session.dispose();
+    }
+  });
+
+  it.each<[string, string, CallSessionDeps["createEngine"]]>([
+    [
+      "the join is refused",
+      "33",
+      async () => fakeEngine(() => Promise.reject(new Error("the media channel could not be joined"))),
+    ],
+    ["no engine can be made", "35", () => Promise.reject(new Error("no media here"))],
+  ])("ends the call at once with a toast when %s, reporting nothing", async (_label, id, createEngine) => {
+    const before = await calls.remainingSeconds();
+    const { session } = await placed(id, calls.student(), { createEngine });
+    await session.initAgora();
+    expect(session.state).toMatchObject({ phase: "ended", endedBy: "joinFailed" });
+    await expect.poll(homeAlone).toEqual([HomeScreen.routeName]);
+    expect(toastMessages.current?.text).toBe("The call could not be connected, please try again");
+    await expect.poll(() => documentOf(id)).toBeUndefined();
+    expect(await calls.remainingSeconds()).toBe(before);
+    session.dispose();
   });
 });

@@ -2,7 +2,6 @@ import { appConfig } from "../../config";
 import type { CallDocumentStore } from "../../platform/callStore/callDocumentStore";
 import type { CreateMediaEngine, MediaEngine } from "../../platform/media/mediaEngine";
 import { askCameraAndMicrophone } from "../../platform/permissions/mediaPermissions";
-import { API } from "../../services/api/api";
 import { debugLog } from "../../services/debugLog";
 import { SpHelper } from "../../services/spHelper";
 import { ChangeNotifier } from "../../shell/changeNotifier";
@@ -14,14 +13,19 @@ import { callCollection } from "../callCollection";
 import { busydialoge, noResponseDialog } from "../callDialogs";
 import { callFailureToast } from "../callToasts";
 import { goHome } from "../goHome";
+import type { CallReport, CallReportOutbox, ReportAck } from "../reports/callReportOutbox";
+import { noteCallEnded } from "../trueBalance";
 import {
   type CallEffect,
   type CallEvent,
   type CallFlag,
   type CallState,
+  type EndReason,
   initialCallState,
   nextCallState,
+  secondsLeft,
 } from "./callMachine";
+import type { CallSounds, RingbackState } from "./callSounds";
 import { engineOperation, sendFlag } from "./engineFlags";
 
 export interface CallSessionDeps {
@@ -34,9 +38,27 @@ export interface CallSessionDeps {
   t: (key: string) => string;
   /** The wall clock in ms; the counted seconds follow it, whatever the ticks do. */
   now: () => number;
+  /** Where the end-of-call report waits until the backend has it. */
+  reports: CallReportOutbox;
+  sounds?: CallSounds;
+  /** Calls back each time the app returns to the foreground; returns the stop. */
+  onResume?: (listener: () => void) => () => void;
+  /** Shown once home after a conversation: why and how it ended, and what it cost. */
+  showSummary?: (summary: CallSummary) => void;
+}
+
+/** A finished conversation as the student is told of it. */
+export interface CallSummary {
+  readonly endedBy: EndReason;
+  readonly seconds: number;
+  /** The backend's acknowledgement of the report, once it has come. */
+  readonly acknowledged: Promise<ReportAck>;
+  readonly callId: string;
 }
 
 const TICK_MS = 1000;
+/** How soon a watch that failed is opened again while the call rings. */
+const REWATCH_MS = 1000;
 const FLAGS: readonly CallFlag[] = ["isMuted", "cameraOff", "speakerOn"];
 
 /**
@@ -52,13 +74,17 @@ export class CallSession extends ChangeNotifier {
   private callingTimer: ReturnType<typeof setInterval> | undefined;
   private endCallStarted = false;
   private gone = false;
+  private rewatchTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopResume: (() => void) | undefined;
+  /** The ringback as the screen shows it. */
+  ringback: RingbackState = "stopped";
 
   constructor(
     readonly call: Call,
     private readonly deps: CallSessionDeps,
   ) {
     super();
-    this.state = initialCallState(deps.now());
+    this.state = initialCallState(deps.now(), call.session_time_seconds);
   }
 
   get isVideo(): boolean {
@@ -69,6 +95,8 @@ export class CallSession extends ChangeNotifier {
     void this.initAgora();
     this.launchPickingUpStream();
     this.startCallingTimerInSecond();
+    this.stopResume = this.deps.onResume?.(() => this.rewatch());
+    this.followRingback();
   }
 
   /** The screen went away by whatever path: nothing of the call keeps running. */
@@ -76,7 +104,10 @@ export class CallSession extends ChangeNotifier {
     if (this.gone) return;
     this.gone = true;
     clearInterval(this.callingTimer);
+    clearTimeout(this.rewatchTimer);
+    this.stopResume?.();
     this.cancelSubscription();
+    this.deps.sounds?.dispose();
     const engine = this.engine;
     if (engine !== undefined) {
       void engine.leaveChannel().catch((error: unknown) => debugLog("Leaving the channel failed: ", error));
@@ -89,6 +120,7 @@ export class CallSession extends ChangeNotifier {
     const { state, effects } = nextCallState(this.state, event);
     if (state !== this.state) {
       this.state = state;
+      this.followRingback();
       this.notifyListeners();
     }
     for (const effect of effects) this.carryOut(effect);
@@ -98,9 +130,19 @@ export class CallSession extends ChangeNotifier {
     this.dispatch({ type: "toggle", flag });
   }
 
-  /** Confirmed hang-up, or the countdown at zero. */
+  /** Confirmed hang-up. */
   hangUp(): void {
     this.dispatch({ type: "hangUp", at: this.deps.now() });
+  }
+
+  /** Seconds of credit left at a clock reading. */
+  secondsLeftAt(now: number): number {
+    return secondsLeft(this.state, now);
+  }
+
+  /** The countdown reached zero. */
+  timeUp(): void {
+    this.dispatch({ type: "timeUp", at: this.deps.now() });
   }
 
   switchCamera(): void {
@@ -133,12 +175,33 @@ export class CallSession extends ChangeNotifier {
           debugLog(`remote user ${uid} left channel`);
           this.dispatch({ type: "remoteLeft", at: this.deps.now() });
         },
+        userUnreachable: (uid) => {
+          debugLog(`remote user ${uid} unreachable`);
+          this.dispatch({ type: "remoteUnreachable", at: this.deps.now() });
+        },
+        userReconnected: (uid) => {
+          debugLog(`remote user ${uid} reconnected`);
+          this.dispatch({ type: "remoteReconnected", uid, at: this.deps.now() });
+        },
+        connectionStateChanged: (connection) => {
+          debugLog(`media connection ${connection}`);
+          if (connection === "connecting") return;
+          this.dispatch({ type: "linkChanged", up: connection === "connected", at: this.deps.now() });
+        },
       });
       // Flags flipped while the engine was being made reach it before the media flows.
       for (const flag of FLAGS) if (this.state[flag]) void this.tellEngine(flag, true);
-      await engine.joinChannel(null, this.call.channel_id, null, 0);
     } catch (error) {
+      // Without an engine the channel can never be joined: the call ends now rather than ring on.
       debugLog("The call could not be set up: ", error);
+      if (!this.gone) this.dispatch({ type: "joinFailed", at: this.deps.now() });
+      return;
+    }
+    try {
+      await this.engine?.joinChannel(null, this.call.channel_id, null, 0);
+    } catch (error) {
+      debugLog("The media channel could not be joined: ", error);
+      if (!this.gone) this.dispatch({ type: "joinFailed", at: this.deps.now() });
     }
   }
 
@@ -151,11 +214,47 @@ export class CallSession extends ChangeNotifier {
         (snapshot) => {
           if (!snapshot.exists) this.dispatch({ type: "documentGone" });
         },
-        (error) => debugLog("The call document could not be watched: ", error),
+        (error) => {
+          debugLog("The call document could not be watched: ", error);
+          this.callSubscription = undefined;
+          this.scheduleRewatch();
+        },
       );
     } catch (error) {
       debugLog("The call document could not be watched: ", error);
+      this.scheduleRewatch();
     }
+  }
+
+  /**
+   * Opens the pick-up watch anew while the call rings (back from the background, or after a failed
+   * watch): its first snapshot tells the document's state now, and one still there changes nothing.
+   */
+  rewatch(): void {
+    clearTimeout(this.rewatchTimer);
+    this.rewatchTimer = undefined;
+    if (this.gone || this.state.phase !== "ringing") return;
+    this.cancelSubscription();
+    this.launchPickingUpStream();
+  }
+
+  private scheduleRewatch(): void {
+    if (this.gone || this.state.phase !== "ringing" || this.rewatchTimer !== undefined) return;
+    this.rewatchTimer = setTimeout(() => this.rewatch(), REWATCH_MS);
+  }
+
+  /** Ringback while ringing, silent while muted, off otherwise. */
+  private followRingback(): void {
+    const sounds = this.deps.sounds;
+    const wanted: RingbackState =
+      this.gone || this.state.phase !== "ringing" ? "stopped" : this.state.isMuted ? "muted" : "playing";
+    if (sounds === undefined || wanted === this.ringback) return;
+    if (wanted === "stopped") sounds.stopRingback();
+    else {
+      sounds.startRingback();
+      sounds.muteRingback(wanted === "muted");
+    }
+    this.ringback = wanted;
   }
 
   startCallingTimerInSecond(): void {
@@ -166,17 +265,21 @@ export class CallSession extends ChangeNotifier {
   }
 
   /**
-   * Removes this call's document, returns home and, for an answered call, reports the seconds
-   * counted since the teacher joined and reloads the balance. Runs once per call screen.
+   * Removes this call's document, returns home and, for an answered call, hands the seconds counted
+   * since the teacher joined to the outbox; once the backend has them the balance is reloaded, so
+   * what the student sees next is the true balance. Runs once per call screen.
    */
   async endCall(): Promise<void> {
     if (this.endCallStarted) return;
     this.endCallStarted = true;
-    const { noReplay, durationSeconds } = this.state;
+    const { noReplay, durationSeconds, endedBy } = this.state;
     if (noReplay) {
       debugLog("End Call Because noReplay");
       void this.deps.callMethods.endCallWithDurationSecond(this.call);
       goHome(this.deps.navigator());
+      if (endedBy === "joinFailed") {
+        showToast(this.deps.t("The call could not be connected, please try again"), callFailureToast);
+      }
       return;
     }
     try {
@@ -196,16 +299,22 @@ export class CallSession extends ChangeNotifier {
       );
     }
     goHome(this.deps.navigator());
-    void API.api.endCall(this.reportForm(durationSeconds));
-    void this.deps.reloadBalance();
-  }
-
-  private reportForm(durationSeconds: number): FormData {
-    const form = new FormData();
-    form.append("id_teacher", this.call.receiver_id);
-    form.append("id_customer", SpHelper.spHelper.getUserId() ?? "");
-    form.append("duration", String(durationSeconds));
-    return form;
+    noteCallEnded();
+    const report: CallReport = {
+      call_id: this.call.channel_id,
+      id_teacher: this.call.receiver_id,
+      id_customer: SpHelper.spHelper.getUserId() ?? "",
+      duration: durationSeconds,
+    };
+    const acknowledged = this.deps.reports.enqueue(report);
+    this.deps.showSummary?.({
+      endedBy: endedBy ?? "you",
+      seconds: durationSeconds,
+      acknowledged,
+      callId: report.call_id,
+    });
+    await acknowledged;
+    await this.deps.reloadBalance();
   }
 
   private carryOut(effect: CallEffect): void {
@@ -221,6 +330,11 @@ export class CallSession extends ChangeNotifier {
       case "refused":
         this.deps.navigator().popUntilFirst();
         void busydialoge();
+        // The teacher's side removed it; this clears what the app remembers of it.
+        void this.deps.callMethods.endCallWithDurationSecond(this.call);
+        return;
+      case "warn":
+        this.deps.sounds?.warningTone();
         return;
       case "flag":
         void this.tellEngine(effect.flag, effect.value);

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { useListenable } from "../../shell/useListenable";
+import { CallBanners } from "./CallBanners";
 import { CallCountdown } from "./CallCountdown";
 import type { CallSession } from "./CallSession";
 import { openBootomSheet } from "./callSheet";
@@ -15,7 +16,13 @@ function VideoCallLayout({ session }: { session: CallSession }): ReactNode {
     inlineSize: `min(${previewWidth}px, 100%)`,
   };
   return (
-    <div className="video-call" data-testid="call-screen" data-phase={session.state.phase}>
+    <div
+      className="video-call"
+      data-testid="call-screen"
+      data-phase={session.state.phase}
+      data-ringback={session.ringback}
+    >
+      <CallBanners session={session} />
       <EngineVideo
         engine={session.engine}
         source={remoteUid}
@@ -39,12 +46,18 @@ function VideoCallLayout({ session }: { session: CallSession }): ReactNode {
           <span className="video-call-time-label">الوقت المتبقي</span>
           <CallCountdown
             total={session.call.session_time_seconds}
+            leftAt={(now) => session.secondsLeftAt(now)}
             diameter={72}
-            onComplete={() => session.hangUp()}
+            onComplete={() => session.timeUp()}
           />
         </div>
       ) : (
-        <p className="video-call-calling">.. جاري الإتصال</p>
+        <div className="video-call-ringing">
+          <p className="video-call-calling">.. جاري الإتصال</p>
+          <p className="video-call-name" data-testid="call-teacher-name">
+            {session.call.receiver_name}
+          </p>
+        </div>
       )}
     </div>
   );

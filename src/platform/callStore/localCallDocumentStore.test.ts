@@ -55,7 +55,8 @@ function recorder() {
 describe("the call-document store of the dev stack", () => {
   const setup = useStack();
   const stores: LocalCallDocumentStore[] = [];
-  let docSeq = 100;
+  // Call documents are addressed to seeded teachers (ids 1 to 40); each test takes its own.
+  let docSeq = 10;
 
   function storeFor(credentials: StoreCredentials | undefined, openSocket: OpenSocket = wsSocket) {
     const url = new URL("/docs/ws", setup.stack.base).href.replace(/^http/, "ws");
@@ -66,10 +67,15 @@ describe("the call-document store of the dev stack", () => {
 
   const student = () => storeFor({ token: setup.first });
   const otherStudent = () => storeFor({ token: setup.second });
+  /** The teacher console playing the teacher a document is addressed to. */
+  const teacherOf = (id: string) => storeFor({ teacher: Number(id) });
   /** A document id no other test uses. */
   const freshId = () => String(docSeq++);
 
-  afterEach(() => {
+  let cleared = 10;
+  afterEach(async () => {
+    // Each teacher ends what a test left ringing, so no student runs into its cap of documents.
+    for (; cleared < docSeq; cleared++) await teacherOf(String(cleared)).delete(COLLECTION, String(cleared));
     for (const store of stores.splice(0)) store.close();
   });
 
@@ -81,9 +87,9 @@ describe("the call-document store of the dev stack", () => {
       await expect(store.delete(COLLECTION, id)).resolves.toBeUndefined();
     });
 
-    it("replaces a document whole on set, as another client reads it", async () => {
-      const [writer, reader] = [student(), otherStudent()];
+    it("replaces a document whole on set, as its teacher reads it", async () => {
       const id = freshId();
+      const [writer, reader] = [student(), teacherOf(id)];
       await writer.set(COLLECTION, id, callDoc(id));
       const second = callDoc(id, {
         caller_name: null,
@@ -97,9 +103,9 @@ describe("the call-document store of the dev stack", () => {
       expect((await reader.get(COLLECTION, id)).exists).toBe(false);
     });
 
-    it("delivers the current state first, then each change, then the deletion, to another client's watch", async () => {
-      const [writer, watcher] = [student(), otherStudent()];
+    it("delivers the current state first, then each change, then the deletion, to the teacher's watch", async () => {
       const id = freshId();
+      const [writer, watcher] = [student(), teacherOf(id)];
       await writer.set(COLLECTION, id, callDoc(id));
       const watch = recorder();
       const stop = watcher.watch(COLLECTION, id, watch.onSnapshot, watch.onError);
@@ -143,8 +149,8 @@ describe("the call-document store of the dev stack", () => {
     it("keeps a watch through a dropped connection and sends held writes again", async () => {
       const socket = controlledSocket();
       const store = storeFor({ token: setup.first }, socket.open);
-      const writer = otherStudent();
       const id = freshId();
+      const writer = teacherOf(id);
       const watch = recorder();
       store.watch(COLLECTION, id, watch.onSnapshot, watch.onError);
       await watch.next(1);
@@ -197,6 +203,136 @@ describe("the call-document store of the dev stack", () => {
       await expect(teacher.set(COLLECTION, "7", callDoc("7"))).rejects.toThrow(/does not place calls/);
       await teacher.delete(COLLECTION, "7");
       expect((await placer.get(COLLECTION, "7")).exists).toBe(false);
+    });
+  });
+
+  describe("create and conditional delete", () => {
+    it("lets exactly one of two racing callers create the document, and the loser sees only a busy teacher", async () => {
+      const id = freshId();
+      const [first, second] = [student(), otherStudent()];
+      await Promise.all([first.get(COLLECTION, id), second.get(COLLECTION, id)]); // both connected
+      const results = await Promise.all([
+        first.create(COLLECTION, id, callDoc(id, { channel_id: "1" })),
+        second.create(COLLECTION, id, callDoc(id, { channel_id: "2" })),
+      ]);
+      expect(results.filter(Boolean)).toHaveLength(1);
+      const [winner, loser] = results[0] === true ? [first, second] : [second, first];
+      const won = (await winner.get(COLLECTION, id)).data;
+      expect(await teacherOf(id).get(COLLECTION, id)).toEqual({ exists: true, data: won });
+      expect(await loser.get(COLLECTION, id)).toEqual({ exists: true, data: {} });
+      expect(await loser.create(COLLECTION, id, callDoc(id, { channel_id: "3" }))).toBe(false);
+    });
+
+    it("creates once through a dropped connection: the resent create still counts as this caller's", async () => {
+      const socket = controlledSocket();
+      const store = storeFor({ token: setup.first }, socket.open);
+      const id = freshId();
+      await store.get(COLLECTION, id);
+      const created = store.create(COLLECTION, id, callDoc(id));
+      socket.drop(); // the create may or may not have reached the store; it goes again either way
+      expect(await created).toBe(true);
+      expect(await store.get(COLLECTION, id)).toEqual({ exists: true, data: callDoc(id) });
+    });
+
+    it("deletes only while the document carries the given channel, for its owner and its teacher", async () => {
+      const id = freshId();
+      const [owner, other, teacher] = [student(), otherStudent(), teacherOf(id)];
+      const watch = recorder();
+      owner.watch(COLLECTION, id, watch.onSnapshot);
+      await watch.next(1);
+      expect(await owner.create(COLLECTION, id, callDoc(id, { channel_id: "41" }))).toBe(true);
+      expect(await owner.deleteIfChannel(COLLECTION, id, "40")).toBe(false);
+      expect(await other.deleteIfChannel(COLLECTION, id, "41")).toBe(false);
+      expect((await teacher.get(COLLECTION, id)).exists).toBe(true);
+      expect(await owner.deleteIfChannel(COLLECTION, id, "41")).toBe(true);
+      expect(await owner.get(COLLECTION, id)).toEqual({ exists: false, data: undefined });
+      expect(watch.seen.map((s) => s.exists)).toEqual([false, true, false]);
+
+      expect(await owner.create(COLLECTION, id, callDoc(id, { channel_id: "42" }))).toBe(true);
+      expect(await teacher.deleteIfChannel(COLLECTION, id, "42")).toBe(true);
+      expect(await owner.deleteIfChannel(COLLECTION, id, "42")).toBe(false);
+    });
+  });
+
+  describe("ownership", () => {
+    type Actor = "owner" | "other student" | "its teacher" | "another teacher";
+    const actors = (id: string): Record<Actor, LocalCallDocumentStore> => ({
+      owner: student(),
+      "other student": otherStudent(),
+      "its teacher": teacherOf(id),
+      "another teacher": storeFor({ teacher: 2 }),
+    });
+    const overwrite = (id: string) => callDoc(id, { channel_id: "666", caller_name: "Intruder" });
+
+    it.each<[string, Actor, (s: LocalCallDocumentStore, id: string) => Promise<unknown>, RegExp]>([
+      ["overwrite it", "other student", (s, id) => s.set(COLLECTION, id, overwrite(id)), /another call/],
+      ["delete it", "other student", (s, id) => s.delete(COLLECTION, id), /only the caller/],
+      ["overwrite it", "its teacher", (s, id) => s.set(COLLECTION, id, overwrite(id)), /does not place/],
+      ["read it", "another teacher", (s, id) => s.get(COLLECTION, id), /own document/],
+      ["delete it", "another teacher", (s, id) => s.delete(COLLECTION, id), /own document/],
+    ])(
+      "refuses when someone not its owner tries to %s (%s), and the call stays as it was",
+      async (_what, who, act, error) => {
+        const id = freshId();
+        const them = actors(id);
+        await them.owner.set(COLLECTION, id, callDoc(id));
+        await expect(act(them[who], id)).rejects.toThrow(error);
+        expect(await them["its teacher"].get(COLLECTION, id)).toEqual({ exists: true, data: callDoc(id) });
+      },
+    );
+
+    it("shows another student only that the teacher is busy, in reads and watches", async () => {
+      const id = freshId();
+      const { owner, "other student": other } = actors(id);
+      const watch = recorder();
+      other.watch(COLLECTION, id, watch.onSnapshot);
+      await watch.next(1);
+      await owner.set(COLLECTION, id, callDoc(id));
+      await watch.next(2);
+      expect(await other.get(COLLECTION, id)).toEqual({ exists: true, data: {} });
+      await owner.delete(COLLECTION, id);
+      await watch.next(3);
+      expect(watch.seen).toEqual([
+        { exists: false, data: undefined },
+        { exists: true, data: {} },
+        { exists: false, data: undefined },
+      ]);
+    });
+
+    it.each([
+      ["a document under another id than its receiver", (id: string) => ["1", callDoc(id)]],
+      ["a document for no teacher", () => ["999", callDoc("999")]],
+      ["a document of more than 4 KB", (id: string) => [id, callDoc(id, { caller_name: "x".repeat(5000) })]],
+    ])("refuses %s", async (_label, make) => {
+      const [doc, data] = make(freshId()) as [string, CallDocument];
+      await expect(student().set(COLLECTION, doc, data)).rejects.toThrow();
+      await expect(student().create(COLLECTION, doc, data)).rejects.toThrow();
+    });
+
+    it("lets the owner replace its own document, within the same bounds", async () => {
+      const id = freshId();
+      const owner = student();
+      await owner.set(COLLECTION, id, callDoc(id));
+      await owner.set(COLLECTION, id, callDoc(id, { channel_id: "77" }));
+      await expect(owner.set(COLLECTION, id, callDoc(id, { caller_name: "x".repeat(5000) }))).rejects.toThrow(
+        /4096/,
+      );
+      await expect(owner.set(COLLECTION, id, callDoc("2"))).rejects.toThrow(/receiver_id/);
+      expect(await teacherOf(id).get(COLLECTION, id)).toEqual({
+        exists: true,
+        data: callDoc(id, { channel_id: "77" }),
+      });
+    });
+
+    it("holds one document per teacher across collections, and a few per student", async () => {
+      const owner = student();
+      const id = freshId();
+      await owner.set(COLLECTION, id, callDoc(id));
+      await expect(otherStudent().create("Other calls", id, callDoc(id))).rejects.toThrow(/another call/);
+      const more = [freshId(), freshId(), freshId()];
+      const made = await Promise.allSettled(more.map((m) => owner.create(COLLECTION, m, callDoc(m))));
+      expect(made.map((r) => r.status)).toEqual(["fulfilled", "fulfilled", "rejected"]);
+      for (const m of [id, ...more]) await owner.delete(COLLECTION, m);
     });
   });
 

@@ -63,12 +63,24 @@ function sameSnapshot(a: DocumentSnapshot | undefined, b: DocumentSnapshot): boo
 }
 
 function copy(snapshot: DocumentSnapshot): DocumentSnapshot {
-  return snapshot.data === undefined ? MISSING : { exists: true, data: structuredClone(snapshot.data) };
+  if (snapshot.data === undefined) return snapshot === MISSING ? MISSING : { ...snapshot };
+  return { exists: true, data: structuredClone(snapshot.data) };
+}
+
+/** Why the dev stack removed a document itself, when it says so (e.g. "caller-gone"). */
+export function removalReason(snapshot: DocumentSnapshot): string | undefined {
+  const reason: unknown = Reflect.get(snapshot, "reason");
+  return typeof reason === "string" ? reason : undefined;
 }
 
 /** Decodes `{exists, data}` of a server frame. */
 function snapshotOf(value: Json): DocumentSnapshot | undefined {
-  if (value.exists === false) return MISSING;
+  // The dev stack says why it removed a document itself (its caller went away); the console shows it.
+  if (value.exists === false) {
+    if (typeof value.reason !== "string") return MISSING;
+    const removed: DocumentSnapshot & { reason: string } = { ...MISSING, reason: value.reason };
+    return removed;
+  }
   const data = value.data;
   if (value.exists !== true || typeof data !== "object" || data === null || Array.isArray(data))
     return undefined;
@@ -115,19 +127,18 @@ export class LocalCallDocumentStore implements CallDocumentStore {
     await this.write(collection, id, { exists: true, data: taken }, { op: "set", data: taken });
   }
 
-  // Not yet atomic: read, then write.
+  /**
+   * Decided by the store in one step. Not shown to this client before the store's answer: a create that
+   * loses the race must never have looked like a call.
+   */
   async create(collection: string, id: string, data: CallDocument): Promise<boolean> {
-    if ((await this.get(collection, id)).exists) return false;
-    await this.set(collection, id, data);
-    return true;
+    const reply = await this.settled(collection, id, { op: "create", data: structuredClone(data) });
+    return reply.created === true;
   }
 
-  // Not yet atomic: read, then delete.
   async deleteIfChannel(collection: string, id: string, channelId: string): Promise<boolean> {
-    const current = await this.get(collection, id);
-    if (!current.exists || current.data?.channel_id !== channelId) return false;
-    await this.delete(collection, id);
-    return true;
+    const reply = await this.settled(collection, id, { op: "deleteIf", channel_id: channelId });
+    return reply.deleted === true;
   }
 
   async delete(collection: string, id: string): Promise<void> {
@@ -220,6 +231,16 @@ export class LocalCallDocumentStore implements CallDocumentStore {
       this.scheduleFlush(entry);
       this.forgetIfIdle(entry);
     }
+  }
+
+  /** A conditional write: the store decides, and what this client knows of the document follows its answer. */
+  private async settled(collection: string, id: string, body: Json): Promise<Json> {
+    if (this.closed) throw new StoreError("the store is closed");
+    const reply = await this.request({ ...body, collection, doc: id });
+    const entry = this.entries.get(LocalCallDocumentStore.key(collection, id));
+    // Watched, the store's snapshot came before this reply; unwatched, nothing cached is current.
+    if (entry !== undefined && entry.watch === undefined) entry.remote = undefined;
+    return reply;
   }
 
   private forgetIfIdle(entry: Entry): void {

@@ -1,4 +1,5 @@
 import { appConfig } from "../../config";
+import { SpHelper } from "../../services/spHelper";
 import { devStackSocketUrl } from "../devStack/socket";
 import type { CreateMediaEngine, MediaEngine } from "./mediaEngine";
 import { RTC_PATH } from "./rtcSignals";
@@ -18,5 +19,12 @@ export const createMediaEngine: CreateMediaEngine = async (
     return AgoraEngine.create(appId, fetchMediaToken);
   }
   const { LocalWebRtcEngine } = await import("./localWebRtcEngine");
-  return new LocalWebRtcEngine({ url: devStackSocketUrl(RTC_PATH) });
+  return new LocalWebRtcEngine({
+    url: devStackSocketUrl(RTC_PATH),
+    // The dev stack lets into a call's channel only its student (by token) and its teacher.
+    credentials: () => {
+      const token = SpHelper.spHelper.getUserToken();
+      return token === undefined || token === "" ? undefined : { token };
+    },
+  });
 };

@@ -1,14 +1,21 @@
 import { debugLog } from "../../services/debugLog";
 import { browserSocket, type OpenSocket, parseFrame, type SocketHandle } from "../devStack/socket";
 import { EngineBase } from "./engineBase";
-import type { MediaEngine } from "./mediaEngine";
-import { decodeSignal, type RtcSignal } from "./rtcSignals";
+import type { MediaConnectionState, MediaEngine } from "./mediaEngine";
+import { decodeSignal, type RtcCredentials, type RtcSignal } from "./rtcSignals";
 
 export interface LocalEngineOptions {
   /** The signalling server's WebSocket address (see `devStackSocketUrl(RTC_PATH)`). */
   url: string;
+  /** Read at each join; the server lets only a call's own two parties into its channel. */
+  credentials: () => RtcCredentials | undefined;
   openSocket?: OpenSocket;
 }
+
+/** How long the server keeps a dropped member's place; reconnecting later is pointless. */
+const REJOIN_WINDOW_MS = 20_000;
+const RECONNECT_FIRST_MS = 250;
+const RECONNECT_MAX_MS = 2_000;
 
 /** One other member of the channel and the connection to it. */
 interface Peer {
@@ -18,6 +25,12 @@ interface Peer {
   /** Signals from this peer are handled one after another, in arrival order. */
   chain: Promise<void>;
   videoMuted: boolean;
+  /** Signalling says its connection dropped. */
+  signalLost: boolean;
+  /** Its peer connection is disconnected or failed. */
+  mediaLost: boolean;
+  /** The handler was told it is unreachable, and not yet that it is back. */
+  reportedLost: boolean;
 }
 
 type Signal<T extends RtcSignal["type"]> = Extract<RtcSignal, { type: T }>;
@@ -69,6 +82,10 @@ export class LocalWebRtcEngine extends EngineBase implements MediaEngine {
   /** Moves on every join and leave, so a join that finds it moved knows it was called off. */
   private attempt = 0;
   private uid: number | undefined;
+  /** Where this engine is, to come back to after its signalling connection drops. */
+  private seat: { channel: string; resume: string } | undefined;
+  private dropTimer: ReturnType<typeof setTimeout> | undefined;
+  private linkState: MediaConnectionState = "disconnected";
   private readonly peers = new Map<number, Peer>();
   private readonly localViews = new Set<HTMLVideoElement>();
   private readonly remoteViews = new Map<number, Set<HTMLVideoElement>>();
@@ -100,39 +117,132 @@ export class LocalWebRtcEngine extends EngineBase implements MediaEngine {
     }
     this.local = local;
     for (const view of this.localViews) play(view, local ?? null);
+    const credentials = this.options.credentials();
+    if (credentials === undefined) {
+      this.inChannel = false;
+      throw new Error("nobody is signed in to join the media channel");
+    }
+    this.setLink("connecting");
     await new Promise<void>((resolve, reject) => {
-      let joined = false;
-      const socket = this.openSocket(this.options.url, {
-        open: () => socket.send(JSON.stringify({ type: "join", channel: channelName })),
-        message: (text) => {
-          const frame = parseFrame(text);
-          const signal = frame === undefined ? undefined : decodeSignal(frame);
-          if (signal === undefined) {
-            debugLog("Media: ignored a malformed signal");
-            return;
-          }
-          if (signal.type === "joined") joined = true;
-          this.receive(signal);
-          if (joined) resolve();
-        },
-        close: () => {
-          if (this.socket === socket) this.lost();
-          if (joined || attempt !== this.attempt) resolve();
-          else reject(new Error("the media channel could not be joined"));
-        },
+      this.connect(attempt, { type: "join", channel: channelName, ...credentials }, (joined) => {
+        if (joined) resolve();
+        else {
+          this.inChannel = false;
+          this.setLink("disconnected");
+          reject(new Error("the media channel could not be joined"));
+        }
       });
-      this.socket = socket;
     });
+  }
+
+  /**
+   * Opens the signalling connection and sends `join`; `settled` hears once whether it got in. A
+   * connection that drops after that is reconnected with the resume token while the server keeps the place.
+   */
+  private connect(attempt: number, join: object, settled: (joined: boolean) => void): void {
+    const resuming = "resume" in join;
+    let joined = false;
+    let refused = false;
+    let told = false;
+    const tell = (ok: boolean) => {
+      if (!told) settled(ok);
+      told = true;
+    };
+    const socket = this.openSocket(this.options.url, {
+      open: () => socket.send(JSON.stringify(join)),
+      message: (text) => {
+        const frame = parseFrame(text);
+        const signal = frame === undefined ? undefined : decodeSignal(frame);
+        if (signal === undefined) {
+          debugLog("Media: ignored a malformed signal");
+          return;
+        }
+        // A connection this engine has given up on must not hold the place of the live one.
+        if (this.socket !== socket) {
+          socket.close();
+          return;
+        }
+        if (signal.type === "joined") joined = true;
+        else if (signal.type === "error" && !joined) {
+          debugLog("Media: the signalling server refused: ", signal.error);
+          refused = true;
+          socket.close();
+          return;
+        }
+        this.receive(signal);
+        if (joined) tell(true);
+      },
+      close: () => {
+        if (this.socket !== socket) return tell(joined || attempt !== this.attempt);
+        this.socket = undefined;
+        if (joined && attempt === this.attempt) this.dropped(attempt);
+        else if (resuming && attempt === this.attempt) {
+          // Refused: the server no longer keeps our place. Otherwise it could not be reached: try again.
+          if (refused) this.lost();
+          else this.retry(attempt);
+        }
+        tell(joined || attempt !== this.attempt);
+      },
+    });
+    this.socket = socket;
+  }
+
+  private leaveFromAfar(seat: { channel: string; resume: string }): void {
+    const socket = this.openSocket(this.options.url, {
+      open: () => socket.send(JSON.stringify({ type: "join", channel: seat.channel, resume: seat.resume })),
+      message: (text) => {
+        if (parseFrame(text)?.type === "joined") socket.send(JSON.stringify({ type: "leave" }));
+        socket.close();
+      },
+      close: () => {},
+    });
+  }
+
+  /** Our own signalling connection dropped mid-call: keep the media, come back with the resume token. */
+  private dropped(attempt: number): void {
+    if (this.seat === undefined) {
+      this.lost();
+      return;
+    }
+    debugLog("Media: the signalling connection dropped, reconnecting");
+    this.setLink("reconnecting");
+    this.retryMs = RECONNECT_FIRST_MS;
+    clearTimeout(this.dropTimer);
+    this.dropTimer = setTimeout(() => {
+      if (attempt === this.attempt && this.linkState === "reconnecting") this.lost();
+    }, REJOIN_WINDOW_MS);
+    this.retry(attempt);
+  }
+
+  private retryMs = RECONNECT_FIRST_MS;
+
+  private retry(attempt: number): void {
+    const wait = this.retryMs;
+    this.retryMs = Math.min(this.retryMs * 2, RECONNECT_MAX_MS);
+    setTimeout(() => {
+      const seat = this.seat;
+      if (attempt !== this.attempt || seat === undefined || this.linkState !== "reconnecting") return;
+      this.connect(attempt, { type: "join", channel: seat.channel, resume: seat.resume }, () => {});
+    }, wait);
   }
 
   async leaveChannel(): Promise<void> {
     this.attempt++;
     this.inChannel = false;
+    const seat = this.seat;
+    this.seat = undefined;
+    clearTimeout(this.dropTimer);
+    const wasReconnecting = this.linkState === "reconnecting";
+    if (this.linkState !== "disconnected") this.setLink("disconnected");
     const socket = this.socket;
     this.socket = undefined;
-    if (socket !== undefined) {
+    if (socket !== undefined && !wasReconnecting) {
       socket.send(JSON.stringify({ type: "leave" }));
       socket.close();
+    } else {
+      socket?.close();
+      // Left while cut off: come back just long enough to say so, or the other waits out the rejoin window.
+      if (seat !== undefined) this.leaveFromAfar(seat);
     }
     for (const uid of [...this.peers.keys()]) this.dropPeer(uid);
     for (const track of this.local?.getTracks() ?? []) track.stop();
@@ -248,7 +358,13 @@ export class LocalWebRtcEngine extends EngineBase implements MediaEngine {
   private receive(signal: RtcSignal): void {
     switch (signal.type) {
       case "joined":
+        if (this.seat !== undefined && this.uid === signal.uid) {
+          this.resumed(signal.peers, signal.resume);
+          return;
+        }
         this.uid = signal.uid;
+        if (signal.resume !== undefined) this.seat = { channel: signal.channel, resume: signal.resume };
+        this.setLink("connected");
         this.handler.joinChannelSuccess?.(signal.channel, signal.uid, this.elapsed());
         for (const uid of signal.peers) {
           this.peerFor(uid);
@@ -259,6 +375,14 @@ export class LocalWebRtcEngine extends EngineBase implements MediaEngine {
         if (this.audioMuted) this.signal({ type: "mute", kind: "audio", muted: true });
         if (this.videoMuted) this.signal({ type: "mute", kind: "video", muted: true });
         return;
+      case "unreachable":
+      case "reconnected": {
+        const peer = this.peers.get(signal.uid);
+        if (peer === undefined) return;
+        peer.signalLost = signal.type === "unreachable";
+        this.reachability(signal.uid, peer);
+        return;
+      }
       case "user-joined":
         this.peerFor(signal.uid);
         this.handler.userJoined?.(signal.uid, this.elapsed());
@@ -268,6 +392,8 @@ export class LocalWebRtcEngine extends EngineBase implements MediaEngine {
         this.handler.userOffline?.(signal.uid, signal.reason);
         return;
       case "offer":
+        // An offer after the first one comes from a peer that started its media anew.
+        if (this.peers.get(signal.from)?.pc.currentRemoteDescription != null) this.renew(signal.from);
         this.onPeer(signal.from, (peer) => this.answer(signal.from, signal.sdp, peer));
         return;
       case "answer":
@@ -294,7 +420,16 @@ export class LocalWebRtcEngine extends EngineBase implements MediaEngine {
     audio.autoplay = true;
     audio.hidden = true;
     document.body.append(audio);
-    const peer: Peer = { pc, stream: new MediaStream(), audio, chain: Promise.resolve(), videoMuted: false };
+    const peer: Peer = {
+      pc,
+      stream: new MediaStream(),
+      audio,
+      chain: Promise.resolve(),
+      videoMuted: false,
+      signalLost: false,
+      mediaLost: false,
+      reportedLost: false,
+    };
     this.peers.set(uid, peer);
     const local = this.local;
     for (const track of local?.getTracks() ?? []) if (local !== undefined) pc.addTrack(track, local);
@@ -313,7 +448,14 @@ export class LocalWebRtcEngine extends EngineBase implements MediaEngine {
       this.showPeer(uid, peer);
     };
     pc.onconnectionstatechange = () => {
-      if (pc.connectionState === "failed") debugLog("Media: the connection to ", uid, " failed");
+      if (this.peers.get(uid)?.pc !== pc) return;
+      const state = pc.connectionState;
+      if (state === "failed") debugLog("Media: the connection to ", uid, " failed");
+      if (state === "connected") peer.mediaLost = false;
+      else if (state === "disconnected" || state === "failed") peer.mediaLost = true;
+      this.reachability(uid, peer);
+      // A failed connection does not recover by itself; one side (the higher uid) starts it anew.
+      if (state === "failed" && this.uid !== undefined && this.uid > uid) this.reoffer(uid);
     };
     if (this.speakerOn) void this.routeSound(audio);
     return peer;
@@ -366,11 +508,71 @@ export class LocalWebRtcEngine extends EngineBase implements MediaEngine {
     for (const view of this.remoteViews.get(uid) ?? []) view.srcObject = null;
   }
 
-  /** The signalling connection went away without a leave: the others are gone as far as we can tell. */
+  /** A fresh connection to `uid` in place of the old one, keeping what is known of its reachability. */
+  private renew(uid: number): Peer {
+    const old = this.peers.get(uid);
+    this.dropPeer(uid);
+    const fresh = this.peerFor(uid);
+    if (old !== undefined) {
+      fresh.signalLost = old.signalLost;
+      fresh.mediaLost = true;
+      fresh.reportedLost = old.reportedLost;
+      fresh.videoMuted = old.videoMuted;
+    }
+    return fresh;
+  }
+
+  private reoffer(uid: number): void {
+    this.renew(uid);
+    this.onPeer(uid, (peer) => this.offer(uid, peer));
+  }
+
+  /** Tells the handler when a peer becomes unreachable, and when it is back with its media. */
+  private reachability(uid: number, peer: Peer): void {
+    const lost = peer.signalLost || peer.mediaLost;
+    if (lost === peer.reportedLost) return;
+    peer.reportedLost = lost;
+    if (lost) this.handler.userUnreachable?.(uid);
+    else this.handler.userReconnected?.(uid);
+  }
+
+  /** Back in the channel under the same uid after our own connection dropped. */
+  private resumed(peers: number[], resume: string | undefined): void {
+    clearTimeout(this.dropTimer);
+    if (resume !== undefined && this.seat !== undefined) this.seat = { ...this.seat, resume };
+    this.setLink("connected");
+    for (const uid of [...this.peers.keys()]) {
+      if (peers.includes(uid)) continue;
+      // It left while we were away.
+      this.dropPeer(uid);
+      this.handler.userOffline?.(uid, 1);
+    }
+    for (const uid of peers) {
+      const known = this.peers.get(uid);
+      if (known === undefined) {
+        this.peerFor(uid);
+        this.handler.userJoined?.(uid, this.elapsed());
+        this.onPeer(uid, (peer) => this.offer(uid, peer));
+      } else if (known.pc.connectionState !== "connected") this.reoffer(uid);
+    }
+  }
+
+  private setLink(state: MediaConnectionState): void {
+    if (state === this.linkState) return;
+    this.linkState = state;
+    this.handler.connectionStateChanged?.(state);
+  }
+
+  /** The signalling connection is gone for good: the others are gone as far as we can tell. */
   private lost(): void {
+    const socket = this.socket;
     this.socket = undefined;
+    socket?.close();
     this.inChannel = false;
+    this.seat = undefined;
+    clearTimeout(this.dropTimer);
     debugLog("Media: the signalling connection closed");
+    this.setLink("disconnected");
     for (const uid of [...this.peers.keys()]) {
       this.dropPeer(uid);
       this.handler.userOffline?.(uid, 1);

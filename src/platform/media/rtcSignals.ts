@@ -3,9 +3,13 @@ import type { Json } from "../devStack/socket";
 /** Where the dev stack's media signalling listens. */
 export const RTC_PATH = "/rtc/ws";
 
+/** Who joins a channel: a student by bearer token, or (dev stack only) the teacher console. */
+export type RtcCredentials = { token: string } | { teacher: number };
+
 /** What the dev stack's signalling server sends a channel member. */
 export type RtcSignal =
-  | { type: "joined"; channel: string; uid: number; peers: number[] }
+  | { type: "joined"; channel: string; uid: number; peers: number[]; resume: string | undefined }
+  | { type: "unreachable" | "reconnected"; uid: number }
   | { type: "user-joined"; uid: number }
   | { type: "user-offline"; uid: number; reason: number }
   | { type: "offer" | "answer"; from: number; sdp: string }
@@ -34,10 +38,14 @@ export function decodeSignal(f: Json): RtcSignal | undefined {
   switch (f.type) {
     case "joined": {
       const peers = Array.isArray(f.peers) ? f.peers.filter(isUid) : [];
+      const resume = typeof f.resume === "string" ? f.resume : undefined;
       return isUid(f.uid) && typeof f.channel === "string"
-        ? { type: "joined", channel: f.channel, uid: f.uid, peers }
+        ? { type: "joined", channel: f.channel, uid: f.uid, peers, resume }
         : undefined;
     }
+    case "unreachable":
+    case "reconnected":
+      return isUid(f.uid) ? { type: f.type, uid: f.uid } : undefined;
     case "user-joined":
       return isUid(f.uid) ? { type: "user-joined", uid: f.uid } : undefined;
     case "user-offline":

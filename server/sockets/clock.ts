@@ -1,0 +1,46 @@
+/** Time as the dev stack's call services see it; tests pass a clock they move themselves. */
+export interface Clock {
+  now(): number;
+  /** Runs `run` after `ms`; returns the function that calls it off. */
+  after(ms: number, run: () => void): () => void;
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  after(ms, run) {
+    const timer = setTimeout(run, ms);
+    timer.unref?.();
+    return () => clearTimeout(timer);
+  },
+};
+
+/** A clock that stands still until `advance` moves it, running what falls due in time order. */
+export class ManualClock implements Clock {
+  private at = 1_000_000;
+  private seq = 0;
+  private readonly due = new Map<number, { at: number; run: () => void }>();
+
+  now(): number {
+    return this.at;
+  }
+
+  after(ms: number, run: () => void): () => void {
+    const id = this.seq++;
+    this.due.set(id, { at: this.at + ms, run });
+    return () => this.due.delete(id);
+  }
+
+  advance(ms: number): void {
+    const end = this.at + ms;
+    for (;;) {
+      const next = [...this.due.entries()]
+        .filter(([, t]) => t.at <= end)
+        .sort(([ia, a], [ib, b]) => a.at - b.at || ia - ib)[0];
+      if (next === undefined) break;
+      this.due.delete(next[0]);
+      this.at = Math.max(this.at, next[1].at);
+      next[1].run();
+    }
+    this.at = end;
+  }
+}
