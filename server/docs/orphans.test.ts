@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { DocumentSnapshot } from "../../src/platform/callStore/callDocumentStore.ts";
 import { removalReason } from "../../src/platform/callStore/localCallDocumentStore.ts";
-import { COLLECTION, callKit } from "../rtc/rtcTestKit.ts";
 import { ManualClock } from "../sockets/clock.ts";
 import { useStack } from "../testing/devStack.ts";
+import { COLLECTION, callKit } from "../testing/rtcTestKit.ts";
 import { sampleCall } from "./sampleCall.ts";
 
 /** Lets the server see a socket closed on this side. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { sampleCall } from "../docs/sampleCall.ts";
 import { ManualClock } from "../sockets/clock.ts";
 import { at, useStack } from "../testing/devStack.ts";
-import { COLLECTION, callKit, type Member } from "./rtcTestKit.ts";
+import { COLLECTION, callKit, type Member } from "../testing/rtcTestKit.ts";
 
 describe("media signalling", () => {
   const clock = new ManualClock();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ManualClock } from "../sockets/clock.ts";
 import { at, useStack } from "../testing/devStack.ts";
-import { callKit } from "./rtcTestKit.ts";
+import { callKit } from "../testing/rtcTestKit.ts";
 
 type Call = Awaited<ReturnType<ReturnType<typeof callKit>["inCall"]>>;
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { sampleCall } from "../docs/sampleCall.ts";
-import { COLLECTION } from "../rtc/rtcTestKit.ts";
 import { useStack } from "../testing/devStack.ts";
+import { COLLECTION } from "../testing/rtcTestKit.ts";
 import { MAX_BUFFERED_BYTES, sendJson } from "./frames.ts";
 
 function raw(base: string) {
