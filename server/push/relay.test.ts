@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { LocalCallDocumentStore } from "../../src/platform/callStore/localCallDocumentStore.ts";
 import { wsSocket } from "../../src/platform/devStack/wsSocket.ts";
 import { sampleCall, sampleVoiceCall } from "../docs/sampleCall.ts";
@@ -10,15 +10,32 @@ const COLLECTION = "Zarn Teachers";
 
 const callPush = clientCallPush;
 
-/** Writes a call document the way the student's app does, over the document socket. */
-async function placeCall(stack: TestStack, token: string, doc: ReturnType<typeof sampleCall>) {
-  const store = new LocalCallDocumentStore({
+/** The student's document store, as the app opens it. */
+function storeOf(stack: TestStack, token: string): LocalCallDocumentStore {
+  return new LocalCallDocumentStore({
     url: `${stack.base.replace(/^http/, "ws")}/docs/ws`,
     credentials: () => ({ token }),
     openSocket: wsSocket,
   });
+}
+
+/** Documents written by the tests, removed after each: a student may hold only a few at once. */
+const placed: { token: string; id: string }[] = [];
+
+/** Writes a call document the way the student's app does, over the document socket. */
+async function placeCall(stack: TestStack, token: string, doc: ReturnType<typeof sampleCall>) {
+  await withStore(stack, token, (store) => store.set(COLLECTION, doc.receiver_id, doc));
+  placed.push({ token, id: doc.receiver_id });
+}
+
+async function withStore(
+  stack: TestStack,
+  token: string,
+  use: (store: LocalCallDocumentStore) => Promise<unknown>,
+) {
+  const store = storeOf(stack, token);
   try {
-    await store.set(COLLECTION, doc.receiver_id, doc);
+    await use(store);
   } finally {
     store.close();
   }
@@ -37,6 +54,10 @@ describe("push relay in the dev stack", () => {
     second = await stack.login("student2@example.com");
   });
   afterAll(() => stack.close());
+  afterEach(async () => {
+    for (const { token, id } of placed.splice(0))
+      await withStore(stack, token, (store) => store.delete(COLLECTION, id));
+  });
 
   it("rings the teacher of the student's own call, with the text built from the call", async () => {
     await placeCall(stack, first, sampleVoiceCall("7"));
@@ -98,12 +119,11 @@ describe("push relay in the dev stack", () => {
     expect(reply).toEqual({ status, body: { error: true, message: expect.any(String) } });
   });
 
-  it("refuses a student who placed no call, and a call that another student's write replaced", async () => {
+  it("refuses a student who placed no call, and a call the student has ended", async () => {
     expect((await push(stack, second, callPush("teacher-fcm-9"))).status).toBe(403);
     await placeCall(stack, first, sampleCall("10"));
-    await placeCall(stack, second, sampleCall("10", { caller_name: "Second" }));
+    await withStore(stack, first, (store) => store.delete(COLLECTION, "10"));
     expect((await push(stack, first, callPush("teacher-fcm-10"))).status).toBe(403);
-    expect((await push(stack, second, callPush("teacher-fcm-10"))).status).toBe(200);
   });
 });
 

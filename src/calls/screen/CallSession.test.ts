@@ -173,6 +173,37 @@ describe("ending a call", () => {
     }
   });
 
+  it("rides out a short watch failure but ends a ringing call whose watch stays refused", async () => {
+    const student = calls.student();
+    const refusing: CallDocumentStore = {
+      ...student,
+      create: (...args) => student.create(...args),
+      deleteIfChannel: (...args) => student.deleteIfChannel(...args),
+      set: (...args) => student.set(...args),
+      delete: (...args) => student.delete(...args),
+      get: (...args) => student.get(...args),
+      watch: (_collection, _id, _onSnapshot, onError) => {
+        queueMicrotask(() => onError?.(new Error("permission-denied")));
+        return () => {};
+      },
+    };
+    const { session } = await placed("37", refusing, {
+      createEngine: async () => fakeEngine(() => new Promise(() => {})),
+    });
+    session.start();
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(session.state.phase).toBe("ringing");
+      clock = T0 + 6000;
+      session.rewatch();
+      await expect.poll(() => session.state.phase).toBe("ended");
+      expect(session.state).toMatchObject({ endedBy: "joinFailed" });
+      expect(toastMessages.current?.text).toBe("The call could not be connected, please try again");
+    } finally {
+      session.dispose();
+    }
+  });
+
   it.each<[string, string, CallSessionDeps["createEngine"]]>([
     [
       "the join is refused",

@@ -59,6 +59,8 @@ export interface CallSummary {
 const TICK_MS = 1000;
 /** How soon a watch that failed is opened again while the call rings. */
 const REWATCH_MS = 1000;
+/** A pick-up watch that keeps failing this long (a refusal, not a short drop) ends the call. */
+const WATCH_GRACE_MS = 5000;
 const FLAGS: readonly CallFlag[] = ["isMuted", "cameraOff", "speakerOn"];
 
 /**
@@ -75,6 +77,8 @@ export class CallSession extends ChangeNotifier {
   private endCallStarted = false;
   private gone = false;
   private rewatchTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When the pick-up watch began failing without a snapshot since; undefined while it works. */
+  private watchFailingSince: number | undefined;
   private stopResume: (() => void) | undefined;
   /** The ringback as the screen shows it. */
   ringback: RingbackState = "stopped";
@@ -212,18 +216,26 @@ export class CallSession extends ChangeNotifier {
         callCollection(),
         this.call.receiver_id,
         (snapshot) => {
+          this.watchFailingSince = undefined;
           if (!snapshot.exists) this.dispatch({ type: "documentGone" });
         },
         (error) => {
-          debugLog("The call document could not be watched: ", error);
           this.callSubscription = undefined;
-          this.scheduleRewatch();
+          this.watchFailed(error);
         },
       );
     } catch (error) {
-      debugLog("The call document could not be watched: ", error);
-      this.scheduleRewatch();
+      this.watchFailed(error);
     }
+  }
+
+  /** Tries the watch again for a while; without it the app cannot tell an answer from a refusal. */
+  private watchFailed(error: unknown): void {
+    debugLog("The call document could not be watched: ", error);
+    const now = this.deps.now();
+    this.watchFailingSince ??= now;
+    if (now - this.watchFailingSince < WATCH_GRACE_MS) this.scheduleRewatch();
+    else if (!this.gone && this.state.phase === "ringing") this.dispatch({ type: "joinFailed", at: now });
   }
 
   /**
