@@ -167,9 +167,9 @@ describe("sign-up", () => {
     await account.button("SignUp").click();
     await expect
       .poll(() => account.toast.textContent())
-      .toBe("Email, mobile number, or both are already registered");
+      .toBe("The email or phone number is already registered");
     expect(await account.toast.evaluate((toast) => getComputedStyle(toast).backgroundColor)).toBe(
-      "rgb(46, 125, 50)",
+      "rgb(198, 40, 40)",
     );
     await account.expireToast();
 

@@ -69,6 +69,7 @@ export default function SupportScreen(): ReactNode {
               obscureText={false}
               keyboardType={field.keyboard}
               emptyMessage={t(field.empty)}
+              alignRight
             />
           ))}
           <MessageField
