@@ -6,6 +6,7 @@ import { placeCall } from "../../calls/placeCall";
 import { RatingBar } from "../../shell/components/rating/RatingBar";
 import { useListenable } from "../../shell/useListenable";
 import { GetFavouratieProvider } from "../../viewModels/GetFavouratieProvider";
+import { openTeacherProfile, type TeacherProfileInput } from "../teacherProfile/teacherProfileInput";
 import { sendFavourite, sendFollow, type Translate } from "./cardActions";
 import { CardFlags, CardFlagsContext } from "./cardFlag";
 import { isAvailable, shownRating, teacherPicture } from "./teacherCardLooks";
@@ -28,6 +29,8 @@ export interface TeachersCardUIProps {
   TeacherIdInFav?: number | string | undefined;
   /** A tap on the card outside its buttons. */
   onTap?: () => void;
+  /** The teacher's record for the profile that a tap on the card opens. */
+  profile?: TeacherProfileInput;
 }
 
 /** Runs `onTap` for clicks on the card that are not on one of its buttons. */
@@ -72,15 +75,31 @@ interface CallButtonProps {
 }
 
 function CallButton({ kind, text, icon, teacher, t }: CallButtonProps): ReactNode {
+  // An unavailable teacher's buttons look disabled but still answer, with the refusal toast.
+  const off = !isAvailable(teacher.status);
   return (
     <button
       type="button"
-      className={`teacher-card-call teacher-card-${kind}`}
+      className={`teacher-card-call teacher-card-${kind}${off ? " teacher-card-call-off" : ""}`}
+      aria-disabled={off ? true : undefined}
       onClick={() => void placeCall(kind, teacher, t)}
     >
       <span>{text}</span>
       <Icon name={icon} />
     </button>
+  );
+}
+
+/** The video and voice call buttons of a teacher, as the card and the profile show them. */
+export function TeacherCallButtons({ teacher }: { teacher: CalledTeacher }): ReactNode {
+  const { t: translate } = useTranslation();
+  const t: Translate = (key) => translate(key);
+  return (
+    <div className="teacher-card-calls">
+      <CallButton kind="video" text={t("Video Call")} icon="videocam" teacher={teacher} t={t} />
+      <span className="teacher-card-separator" aria-hidden="true" />
+      <CallButton kind="voice" text={t("Voice Call")} icon="phone" teacher={teacher} t={t} />
+    </div>
   );
 }
 
@@ -95,7 +114,12 @@ export function TeachersCardUI(props: TeachersCardUIProps): ReactNode {
   // Copied from the inputs once; afterwards only taps change them.
   const favourite = useListenable(flags.flag(`favourite:${teacherId}`, isFav));
   const followed = useListenable(flags.flag(`followed:${teacherId}`, isFollowed));
-  const ref = useTapOutsideButtons(props.onTap);
+  const { profile, onTap } = props;
+  const open = profile === undefined ? undefined : () => openTeacherProfile(profile);
+  const ref = useTapOutsideButtons(() => {
+    onTap?.();
+    open?.();
+  });
 
   const teacher = { teacherId, fcm, TeacherIdInFav: props.TeacherIdInFav };
   const called = { status, receiverId, name, fcm };
@@ -116,8 +140,17 @@ export function TeachersCardUI(props: TeachersCardUIProps): ReactNode {
             />
           </span>
           <div className="teacher-card-text">
-            <h3 className="teacher-card-name">{name}</h3>
+            <h2 className="teacher-card-name">
+              {open === undefined ? (
+                name
+              ) : (
+                <button type="button" className="teacher-card-open" onClick={open}>
+                  {name}
+                </button>
+              )}
+            </h2>
             <RatingBar rating={rating} label={`${t("Rating")} ${rating}`} />
+            {!available && <p className="teacher-card-away">{t("Not available now")}</p>}
           </div>
         </div>
         <div className="teacher-card-marks">
@@ -134,11 +167,7 @@ export function TeachersCardUI(props: TeachersCardUIProps): ReactNode {
         </div>
       </div>
       <hr className="teacher-card-divider" />
-      <div className="teacher-card-calls">
-        <CallButton kind="video" text={t("Video Call")} icon="videocam" teacher={called} t={t} />
-        <span className="teacher-card-separator" aria-hidden="true" />
-        <CallButton kind="voice" text={t("Voice Call")} icon="phone" teacher={called} t={t} />
-      </div>
+      <TeacherCallButtons teacher={called} />
     </article>
   );
 }
