@@ -159,7 +159,7 @@ describe("teacher directory", () => {
 });
 
 describe("follow and favourite", () => {
-  it("round trips show in the Favorite and Followers tabs and in the backend's lists", async () => {
+  it("round trips show in the Favorite and Following tabs and in the backend's lists", async () => {
     const { page, session, directory } = await openDirectory(MALE_STUDENT);
     const omar = teacherCard(page, "Omar Haddad", directory.list);
     await omar.favourite.click();
@@ -185,7 +185,7 @@ describe("follow and favourite", () => {
     expect(await favourite.favourite.getAttribute("aria-label")).toBe("Remove from favourites");
     expect(await favourite.follow.getAttribute("aria-label")).toBe("Follow");
 
-    await directory.tab("Followers").click();
+    await directory.tab("Following").click();
     const followed = teacherCard(page, "Omar Haddad", page.getByTestId("followed-teachers"));
     await followed.card.waitFor();
     expect(await followed.follow.getAttribute("aria-label")).toBe("Unfollow");

@@ -153,8 +153,13 @@ export function DrawerUserScreen({ closing, onClose, onClosed }: DrawerUserScree
               value={i18n.resolvedLanguage ?? i18n.language}
               onChange={(event) => globalView.changeLanguage(context, event.target.value)}
             >
-              <option value="ar">Ar</option>
-              <option value="en">En</option>
+              {/* Each language by its own name, whatever the interface language. */}
+              <option value="ar" lang="ar">
+                العربية
+              </option>
+              <option value="en" lang="en">
+                English
+              </option>
             </select>
           </li>
           <li>

@@ -33,7 +33,7 @@ const TABS: readonly Tab[] = [
   { title: "Main", icon: <HomeIcon />, page: () => <HomePage /> },
   { title: "Favorite", icon: <HeartIcon />, page: () => <Favorite /> },
   { title: "Sessions", icon: picture("images/meeting.svg"), page: () => <Meetings /> },
-  { title: "Followers", icon: picture("images/add-friend.svg"), page: () => <Followers /> },
+  { title: "Following", icon: picture("images/add-friend.svg"), page: () => <Followers /> },
 ];
 
 type DrawerState = "closed" | "open" | "closing";
