@@ -112,7 +112,9 @@ export function DrawerUserScreen({ closing, onClose, onClosed }: DrawerUserScree
           {account === undefined ? (
             <CircularProgressIndicator size={20} />
           ) : (
-            <strong className="drawer-name">{data?.name}</strong>
+            <strong className="drawer-name" translate="no">
+              {data?.name}
+            </strong>
           )}
         </header>
         <hr className="drawer-line" />

@@ -22,7 +22,9 @@ export default function BakatScreen(): ReactNode {
       </h2>
       <hr className="package-divider" />
       <div className="package-lower">
-        <p className="package-price">{t(`${price}  `)}</p>
+        <p className="package-price" translate="no">
+          {t(`${price}  `)}
+        </p>
         <button type="button" className="package-pay" onClick={pay}>
           {t("Pay")}
         </button>

@@ -28,10 +28,11 @@ export function CountryCodePicker({ onChanged }: CountryCodePickerProps): ReactN
     <button
       type="button"
       className="country-code-picker"
-      aria-label={`${t("Country code")} ${country.dialCode}`}
       data-testid="country-code-picker"
       onClick={() => void pick()}
     >
+      {/* Named by what it shows, after a word for screen readers. */}
+      <span className="country-code-picker-hint">{`${t("Country code")} `}</span>
       <IsoBadge iso={country.iso} />
       <span className="country-code-picker-code" dir="ltr">
         {country.dialCode}

@@ -121,12 +121,14 @@ export default function SignUpScreen(): ReactNode {
           {passwordField(password, t("password"), t("Please enter the password"))}
           {passwordField(confirmation, t("confirm password"), t("Please confirm password"))}
           <div className="signup-terms">
-            <input
-              type="checkbox"
-              checked={termsAccepted}
-              onChange={(event) => setTermsAccepted(event.target.checked)}
-              aria-labelledby={termsId}
-            />
+            <label className="signup-terms-box">
+              <input
+                type="checkbox"
+                checked={termsAccepted}
+                onChange={(event) => setTermsAccepted(event.target.checked)}
+                aria-labelledby={termsId}
+              />
+            </label>
             <TextButton
               id={termsId}
               className="signup-terms-link"

@@ -140,7 +140,7 @@ export function TeachersCardUI(props: TeachersCardUIProps): ReactNode {
             />
           </span>
           <div className="teacher-card-text">
-            <h2 className="teacher-card-name">
+            <h2 className="teacher-card-name" translate="no">
               {open === undefined ? (
                 name
               ) : (

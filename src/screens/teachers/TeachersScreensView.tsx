@@ -148,14 +148,16 @@ export default function TeachersScreensView(): ReactNode {
   return (
     <div className="teachers-screen" data-testid="teachers-screen">
       <ScreenAppBar title={title} />
-      <SearchField
-        controller={field}
-        onChanged={(text) => void search.search(text)}
-        onSubmitted={(text) => debugLog(text)}
-      />
-      <CardFlagsContext value={flags}>
-        <div className="teachers-body">{body}</div>
-      </CardFlagsContext>
+      <main className="teachers-main">
+        <SearchField
+          controller={field}
+          onChanged={(text) => void search.search(text)}
+          onSubmitted={(text) => debugLog(text)}
+        />
+        <CardFlagsContext value={flags}>
+          <div className="teachers-body">{body}</div>
+        </CardFlagsContext>
+      </main>
     </div>
   );
 }
