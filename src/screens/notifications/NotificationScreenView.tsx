@@ -5,6 +5,7 @@ import type { Data } from "../../models/getNotificationResponse";
 import { ScreenAppBar } from "../../shell/components/appBar/ScreenAppBar";
 import { useRouteArguments } from "../../shell/navigation/routeContext";
 import { GetNotificationProvider } from "../../viewModels/GetNotificationProvider";
+import { getFcnProvider } from "../../viewModels/getFcnProvider";
 import { callBack } from "./callBack";
 import { NotificationCardUIMissedCallVideo } from "./NotificationCardUIMissedCallVideo";
 import { type DayGroup, groupByDay, isShownTo, missedCallTeacher, newestFirst } from "./notificationEntries";
@@ -27,6 +28,7 @@ function heading(group: DayGroup, t: Translate, language: string): string {
 }
 
 function NoticeRow({ notice, t }: { notice: Data; t: Translate }): ReactNode {
+  const fcn = useProvider(getFcnProvider);
   const teacher = missedCallTeacher(notice.title);
   if (teacher === undefined) {
     // The backend's own text, in whichever language it was written.
@@ -43,7 +45,11 @@ function NoticeRow({ notice, t }: { notice: Data; t: Translate }): ReactNode {
     </>
   );
   const action = (
-    <button type="button" className="notification-call-back" onClick={() => void callBack(teacher, t)}>
+    <button
+      type="button"
+      className="notification-call-back"
+      onClick={() => void callBack(teacher, t, () => fcn.getFCN())}
+    >
       {t("Call back")}
     </button>
   );

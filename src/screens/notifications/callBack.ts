@@ -20,10 +20,16 @@ async function teacherNamed(name: string): Promise<SearchData | undefined> {
 
 /**
  * "Call back" on a missed call: the notice names the teacher only, so the teacher's record (id,
- * device token, availability) is looked up before the usual call flow runs.
+ * device token, availability) is looked up, and the call collection's name read, before the usual
+ * call flow runs.
  */
-export async function callBack(name: string, t: Translate): Promise<void> {
-  const teacher = await teacherNamed(name);
+export async function callBack(
+  name: string,
+  t: Translate,
+  readCollection: () => Promise<void>,
+): Promise<void> {
+  // The call document's collection is named by the backend; the directory reads it when it opens.
+  const [teacher] = await Promise.all([teacherNamed(name), readCollection().catch(debugLog)]);
   if (teacher === undefined) {
     showToast(t("The call could not be placed, please try again"), callFailureToast);
     return;
