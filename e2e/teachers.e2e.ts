@@ -124,6 +124,16 @@ describe("teacher directory", () => {
     await expect.poll(() => directory.rowCount(directory.list)).toBe(5);
   });
 
+  it("a search without result says so; a name is found by its spelling in the other script", async () => {
+    const { page, directory } = await openDirectory(MALE_STUDENT);
+    await directory.search.fill("zzzz");
+    const none = page.getByTestId("no-search-result");
+    await expect.poll(() => none.textContent()).toBe("No teacher matches this search");
+    await directory.search.fill("عمر حداد");
+    await expect.poll(() => directory.names(directory.results)).toEqual(["Omar Haddad"]);
+    expect(await none.count()).toBe(0);
+  });
+
   it("shows the latest text's results when the earlier text's reply arrives last", async () => {
     const { page, session, directory } = await openDirectory(MALE_STUDENT);
     let release: () => void = () => {};
