@@ -6,6 +6,7 @@ import { type CountryCode, JORDAN } from "./countryCodes";
 import { IsoBadge } from "./IsoBadge";
 import { DropDownIcon } from "./signupIcons";
 import "./CountryCodePicker.css";
+import "./visuallyHidden.css";
 
 interface CountryCodePickerProps {
   /** Told the calling code of each country chosen from the list. */
@@ -32,7 +33,7 @@ export function CountryCodePicker({ onChanged }: CountryCodePickerProps): ReactN
       onClick={() => void pick()}
     >
       {/* Named by what it shows, after a word for screen readers. */}
-      <span className="country-code-picker-hint">{`${t("Country code")} `}</span>
+      <span className="visually-hidden">{`${t("Country code")} `}</span>
       <IsoBadge iso={country.iso} />
       <span className="country-code-picker-code" dir="ltr">
         {country.dialCode}

@@ -7,6 +7,7 @@ import { IsoBadge } from "./IsoBadge";
 import { SearchIcon } from "./signupIcons";
 import "./bareControl.css";
 import "./CountryDialog.css";
+import "./visuallyHidden.css";
 
 /** The country's name in the interface language, where the browser knows it; else its English name. */
 function useLocalCountryName(language: string): (country: CountryCode) => ReactNode {
@@ -46,7 +47,7 @@ export function CountryDialog(): ReactNode {
         <span aria-hidden="true">
           <SearchIcon />
         </span>
-        <label htmlFor={searchId} className="country-dialog-search-label">
+        <label htmlFor={searchId} className="visually-hidden">
           {t("Search")}
         </label>
         <input
