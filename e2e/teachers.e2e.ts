@@ -113,7 +113,8 @@ describe("teacher directory", () => {
     expect(await teacherCard(page, "Aisha Karim", directory.list).dot()).toBe("Available");
     expect(await directory.names(directory.list)).not.toContain("Omar Haddad");
 
-    await directory.search.fill("Maryam");
+    // The full name: "Maryam" alone also finds مريم السيد, by the Latin spelling of her name.
+    await directory.search.fill("Maryam Haddad");
     await directory.results.waitFor();
     expect(await directory.rowCount(directory.results)).toBe(0);
     await directory.search.fill("Sara");

@@ -153,6 +153,16 @@ export const TOUR: readonly Leg[] = [
         phone: "+962790000001",
       }),
       pushed("dependants", "AddFollowScreen", "add-follow"),
+      {
+        // Held open: the leg's call-document store never answers (see startLeg).
+        name: "wait-dialog",
+        reach: async (page) => {
+          await pushRoute(page, "TeachersScreens");
+          await shown(testId(page, "teacher-list"));
+          await page.locator(".teacher-card-video").first().click();
+          await shown(page.getByRole("dialog"));
+        },
+      },
     ],
   },
 ];
@@ -161,5 +171,12 @@ export const TOUR: readonly Leg[] = [
 export async function startLeg(harness: Harness, leg: Leg, language: Language) {
   const preferences =
     leg.session === "student" ? await loggedIn(harness.baseUrl, "student@example.com") : undefined;
-  return harness.openApp({ locale: LOCALES[language], viewport: { width: 390, height: 844 }, preferences });
+  const app = await harness.openApp({
+    locale: LOCALES[language],
+    viewport: { width: 390, height: 844 },
+    preferences,
+  });
+  // A call's check of the teacher's call document then waits for ever, so its wait dialog stays up.
+  await app.context.routeWebSocket(/\/docs\//, () => {});
+  return app;
 }
