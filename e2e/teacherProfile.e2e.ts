@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setUpHarness } from "./harness";
 import { callScreenPage } from "./pages/calls";
@@ -23,6 +23,15 @@ async function openHome(email: string, locale = "en-US") {
   await shellPage(app.page).homeScreen.waitFor({ timeout: 10_000 });
   return app;
 }
+
+/** The text a control is described by (aria-describedby). */
+const description = (control: Locator) =>
+  control.evaluate((element) =>
+    (element.getAttribute("aria-describedby") ?? "")
+      .split(" ")
+      .map((id) => document.getElementById(id)?.textContent ?? "")
+      .join(" "),
+  );
 
 function profilePage(page: Page) {
   const screen = page.getByTestId("teacher-profile");
@@ -75,7 +84,7 @@ describe("teacher profile from a card", () => {
     const maryam = teacherCard(page, "Maryam Haddad", directory.list);
     expect(await maryam.card.getByText("Not available now", { exact: true }).isVisible()).toBe(true);
     const cardCall = maryam.card.getByRole("button", { name: "Video Call" });
-    expect(await cardCall.getAttribute("aria-disabled")).toBe("true");
+    expect(await description(cardCall)).toBe("Not available now");
     const aisha = teacherCard(page, "Aisha Karim", directory.list).card.getByRole("button", {
       name: "Video Call",
     });
@@ -88,9 +97,8 @@ describe("teacher profile from a card", () => {
     const profile = profilePage(page);
     await profile.screen.waitFor();
     expect(await profile.availability.textContent()).toBe("Not available now");
-    expect(await profile.call("Voice Call").getAttribute("aria-disabled")).toBe("true");
-    // Greyed (aria-disabled) but still a button a finger can press.
-    await profile.call("Voice Call").click({ force: true });
+    expect(await description(profile.call("Voice Call"))).toBe("Not available now");
+    await profile.call("Voice Call").click();
     await expect
       .poll(() => page.getByTestId("toast").textContent())
       .toBe("The teacher is not receiving calls now, please try again later");

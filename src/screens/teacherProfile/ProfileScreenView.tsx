@@ -34,6 +34,7 @@ function TeacherHeader({ teacher }: { teacher: TeacherProfileInput | undefined }
       {teacher !== undefined && (
         <p
           className={`teacher-profile-availability${available ? " teacher-profile-available" : ""}`}
+          id="teacher-profile-availability"
           data-testid="teacher-availability"
         >
           {t(available ? "Available now" : "Not available now")}
@@ -60,6 +61,7 @@ export default function ProfileScreen(): ReactNode {
         {teacher !== undefined && (
           <div className="teacher-profile-calls">
             <TeacherCallButtons
+              describedBy="teacher-profile-availability"
               teacher={{
                 status: teacher.status,
                 receiverId: teacher.id,

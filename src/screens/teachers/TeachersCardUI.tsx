@@ -1,4 +1,4 @@
-import { type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import { type ReactNode, useContext, useEffect, useId, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useProvider } from "../../app/screenContext";
 import type { CalledTeacher, CallKind } from "../../calls/callRecord";
@@ -72,16 +72,17 @@ interface CallButtonProps {
   icon: IconName;
   teacher: CalledTeacher;
   t: Translate;
+  describedBy: string | undefined;
 }
 
-function CallButton({ kind, text, icon, teacher, t }: CallButtonProps): ReactNode {
-  // An unavailable teacher's buttons look disabled but still answer, with the refusal toast.
+function CallButton({ kind, text, icon, teacher, t, describedBy }: CallButtonProps): ReactNode {
+  // An unavailable teacher's buttons look disabled but stay buttons: a tap says why no call starts.
   const off = !isAvailable(teacher.status);
   return (
     <button
       type="button"
       className={`teacher-card-call teacher-card-${kind}${off ? " teacher-card-call-off" : ""}`}
-      aria-disabled={off ? true : undefined}
+      aria-describedby={off ? describedBy : undefined}
       onClick={() => void placeCall(kind, teacher, t)}
     >
       <span>{text}</span>
@@ -90,15 +91,35 @@ function CallButton({ kind, text, icon, teacher, t }: CallButtonProps): ReactNod
   );
 }
 
+interface TeacherCallButtonsProps {
+  teacher: CalledTeacher;
+  /** The element that says the teacher is not available, when it is not. */
+  describedBy?: string | undefined;
+}
+
 /** The video and voice call buttons of a teacher, as the card and the profile show them. */
-export function TeacherCallButtons({ teacher }: { teacher: CalledTeacher }): ReactNode {
+export function TeacherCallButtons({ teacher, describedBy }: TeacherCallButtonsProps): ReactNode {
   const { t: translate } = useTranslation();
   const t: Translate = (key) => translate(key);
   return (
     <div className="teacher-card-calls">
-      <CallButton kind="video" text={t("Video Call")} icon="videocam" teacher={teacher} t={t} />
+      <CallButton
+        kind="video"
+        text={t("Video Call")}
+        icon="videocam"
+        teacher={teacher}
+        t={t}
+        describedBy={describedBy}
+      />
       <span className="teacher-card-separator" aria-hidden="true" />
-      <CallButton kind="voice" text={t("Voice Call")} icon="phone" teacher={teacher} t={t} />
+      <CallButton
+        kind="voice"
+        text={t("Voice Call")}
+        icon="phone"
+        teacher={teacher}
+        t={t}
+        describedBy={describedBy}
+      />
     </div>
   );
 }
@@ -125,6 +146,7 @@ export function TeachersCardUI(props: TeachersCardUIProps): ReactNode {
   const called = { status, receiverId, name, fcm };
   const rating = shownRating(ratescrore);
   const available = isAvailable(status);
+  const awayId = useId();
 
   return (
     <article ref={ref} className="teacher-card" data-testid="teacher-card" data-teacher-id={teacherId}>
@@ -150,7 +172,11 @@ export function TeachersCardUI(props: TeachersCardUIProps): ReactNode {
               )}
             </h2>
             <RatingBar rating={rating} label={`${t("Rating")} ${rating}`} />
-            {!available && <p className="teacher-card-away">{t("Not available now")}</p>}
+            {!available && (
+              <p id={awayId} className="teacher-card-away">
+                {t("Not available now")}
+              </p>
+            )}
           </div>
         </div>
         <div className="teacher-card-marks">
@@ -167,7 +193,7 @@ export function TeachersCardUI(props: TeachersCardUIProps): ReactNode {
         </div>
       </div>
       <hr className="teacher-card-divider" />
-      <TeacherCallButtons teacher={called} />
+      <TeacherCallButtons teacher={called} describedBy={awayId} />
     </article>
   );
 }
