@@ -86,7 +86,7 @@ describe("sign-up", () => {
     const { page, close, account } = await openSignup();
     expect(await account.routeCount()).toBe(1);
     expect(await account.avatar.getAttribute("src")).toMatch(/\/assets\/images\/66\.png$/);
-    expect(await account.picker.getAttribute("aria-label")).toBe("Country code +962");
+    expect(await page.getByRole("button", { name: "Country code +962", exact: true }).count()).toBe(1);
 
     await account.button("SignUp").click();
     await expect.poll(() => account.toast.textContent()).toBe("Please agree to the terms and conditions");
@@ -154,7 +154,7 @@ describe("sign-up", () => {
     await dialog.getByLabel("Search").fill("saudi");
     await dialog.getByRole("button", { name: /Saudi Arabia/ }).click();
     await expect.poll(() => dialog.count()).toBe(0);
-    expect(await account.picker.getAttribute("aria-label")).toBe("Country code +966");
+    expect(await page.getByRole("button", { name: "Country code +966", exact: true }).count()).toBe(1);
 
     await account.fill({
       Name: "Huda",
@@ -167,9 +167,9 @@ describe("sign-up", () => {
     await account.button("SignUp").click();
     await expect
       .poll(() => account.toast.textContent())
-      .toBe("Email, mobile number, or both are already registered");
+      .toBe("The email or phone number is already registered");
     expect(await account.toast.evaluate((toast) => getComputedStyle(toast).backgroundColor)).toBe(
-      "rgb(46, 125, 50)",
+      "rgb(198, 40, 40)",
     );
     await account.expireToast();
 

@@ -65,7 +65,7 @@ describe("home shell", () => {
     page.on("request", (request) => {
       if (request.url().endsWith("/api/DetailCustomer")) accountFetches.push(request.url());
     });
-    const titles = ["Main", "Favorite", "Sessions", "Followers"];
+    const titles = ["Main", "Favorite", "Sessions", "Following"];
     expect(await home.tabs.evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute("aria-label")))).toEqual(
       titles,
     );
@@ -184,7 +184,9 @@ describe("home shell", () => {
     await expect.poll(() => home.homeTitle.textContent()).toBe("Main");
     expect(await home.documentLanguage()).toEqual({ lang: "en", dir: "ltr" });
     const choice = home.drawer.getByRole("combobox", { name: "Language" });
-    expect(await choice.evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.text)).toBe("En");
+    expect(await choice.evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.text)).toBe(
+      "English",
+    );
     await expect.poll(() => home.drawerEntries()).toContain("Balance Report");
 
     await home.chooseLanguage("ar");

@@ -16,6 +16,8 @@ function notificationsPage(page: Page) {
     titles: () => screen.locator(".notification-card-title").allTextContents(),
     dates: () => screen.locator(".notification-card-date").allTextContents(),
     today: screen.getByRole("heading", { name: "Today" }),
+    /** The group headings, top to bottom. */
+    headings: () => screen.getByRole("heading", { level: 2 }).allTextContents(),
     close: () => screen.getByRole("button", { name: "Close", exact: true }).click(),
   };
 }
@@ -43,25 +45,77 @@ describe("notifications", () => {
     await logIn(page, "student@example.com");
 
     await pushRoute(page, "NotificationScreen", "1");
-    await notifications.today.waitFor();
+    // Newest first; a missed call's title is the app's own text around the teacher's name.
     await expect
       .poll(notifications.titles)
-      .toEqual([EVERYONE[0], "Missed call from Omar Haddad", EVERYONE[1], "فاتتك مكالمة من محمد العلي"]);
+      .toEqual(["Missed call from محمد العلي", EVERYONE[1], "Missed call from Omar Haddad", EVERYONE[0]]);
     for (const date of await notifications.dates()) expect(date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
 
     await notifications.close();
     await notifications.screen.waitFor({ state: "detached" });
     await pushRoute(page, "NotificationScreen");
-    await expect.poll(notifications.titles).toEqual(EVERYONE);
+    await expect.poll(notifications.titles).toEqual([EVERYONE[1], EVERYONE[0]]);
     await notifications.close();
 
     await page.getByTestId("home-menu").click();
     await page.getByRole("button", { name: "Log Out", exact: true }).click();
     await logIn(page, "student2@example.com");
     await pushRoute(page, "NotificationScreen", "2");
-    await expect.poll(notifications.titles).toEqual([...EVERYONE, "Missed call from Aisha Karim"]);
+    await expect
+      .poll(notifications.titles)
+      .toEqual(["Missed call from Aisha Karim", EVERYONE[1], EVERYONE[0]]);
     await context.close();
   });
+
+  it.each([
+    ["en-US", "en", ["Today", "Yesterday"]],
+    ["ar", "ar", ["اليوم", "أمس"]],
+  ])(
+    "in %s groups the notices under Today, Yesterday and each older date, newest first",
+    async (locale, language, [today, yesterday]) => {
+      const { page, context } = await setup.harness.openApp({
+        locale,
+        preferences: { token: "t0ken", userId: "1" },
+      });
+      const day = 86_400_000;
+      const now = Date.now();
+      const notice = (id: number, title: string, at: number) => ({
+        id,
+        title,
+        id_receiver: "all",
+        created_at: new Date(at).toISOString(),
+      });
+      await page.route("**/api/AllNotification", (route) =>
+        route.fulfill({
+          json: {
+            error: false,
+            data: [
+              notice(1, "older", Date.UTC(2024, 9, 2, 12)),
+              notice(2, "yesterday", now - day),
+              notice(3, "today, earlier", now - 1000),
+              notice(4, "today, latest", now),
+              notice(5, "oldest", Date.UTC(2024, 9, 1, 12)),
+            ],
+          },
+        }),
+      );
+      await shellPage(page).homeScreen.waitFor({ timeout: 10_000 });
+      await pushRoute(page, "NotificationScreen", "1");
+      const notifications = notificationsPage(page);
+      await expect
+        .poll(notifications.titles)
+        .toEqual(["today, latest", "today, earlier", "yesterday", "older", "oldest"]);
+      const dates = await page.evaluate(
+        (lang) =>
+          [Date.UTC(2024, 9, 2, 12), Date.UTC(2024, 9, 1, 12)].map((at) =>
+            new Intl.DateTimeFormat(lang, { dateStyle: "long" }).format(at),
+          ),
+        language,
+      );
+      expect(await notifications.headings()).toEqual([today, yesterday, ...dates]);
+      await context.close();
+    },
+  );
 
   it("shows that there are none yet when the reply holds no list", async () => {
     const { page, context } = await setup.harness.openApp({ preferences: { token: "t0ken" } });
@@ -88,14 +142,13 @@ describe("teacher profile", () => {
     const panel = (name: string) => screen.getByRole("tabpanel", { name, exact: true });
     await expect.poll(selected).toBe("الجدول");
     expect(await panel("الجدول").textContent()).toBe("");
-    expect(await screen.getByText("x.data.name", { exact: true }).count()).toBe(1);
+    // Opened without a teacher record: no placeholder texts, and no call buttons to press.
+    expect(await screen.getByText(/x\.data/).count()).toBe(0);
+    expect(await screen.getByRole("button", { name: "مكالمة صوتية" }).count()).toBe(0);
 
     await tab("الملف الشخصي").click();
     const profile = panel("الملف الشخصي");
-    await expect.poll(() => profile.textContent()).toContain("x.data.vocations.single.title");
-    const edits = profile.getByRole("button", { name: "تعديل" });
-    expect(await edits.count()).toBe(3);
-    await edits.first().click();
+    await expect.poll(() => profile.textContent()).toContain("لا يوجد نبذة");
     expect(await selected()).toBe("الملف الشخصي");
 
     // A swipe to the first page selects the comments.

@@ -102,7 +102,7 @@ describe("about", () => {
     await page.getByTestId("home-screen").waitFor({ timeout: 10_000 });
     await pushRoute(page, "AboutAppScreen");
     const screen = page.getByTestId("about-screen");
-    await expect.poll(() => screen.textContent()).toContain("مشروع تعلم القرآن");
+    await expect.poll(() => screen.textContent()).toContain("A Quran learning project");
     expect(await screen.getByRole("heading", { level: 1 }).textContent()).toBe("About Us");
     await screen.getByRole("button", { name: "Close", exact: true }).click();
     await screen.waitFor({ state: "detached" });

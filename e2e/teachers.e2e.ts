@@ -113,7 +113,8 @@ describe("teacher directory", () => {
     expect(await teacherCard(page, "Aisha Karim", directory.list).dot()).toBe("Available");
     expect(await directory.names(directory.list)).not.toContain("Omar Haddad");
 
-    await directory.search.fill("Maryam");
+    // The full name: "Maryam" alone also finds مريم السيد, by the Latin spelling of her name.
+    await directory.search.fill("Maryam Haddad");
     await directory.results.waitFor();
     expect(await directory.rowCount(directory.results)).toBe(0);
     await directory.search.fill("Sara");
@@ -122,6 +123,16 @@ describe("teacher directory", () => {
     // Cleared, the paged list is back and loads page 1 anew.
     await directory.search.fill("");
     await expect.poll(() => directory.rowCount(directory.list)).toBe(5);
+  });
+
+  it("a search without result says so; a name is found by its spelling in the other script", async () => {
+    const { page, directory } = await openDirectory(MALE_STUDENT);
+    await directory.search.fill("zzzz");
+    const none = page.getByTestId("no-search-result");
+    await expect.poll(() => none.textContent()).toBe("No teacher matches this search");
+    await directory.search.fill("عمر حداد");
+    await expect.poll(() => directory.names(directory.results)).toEqual(["Omar Haddad"]);
+    expect(await none.count()).toBe(0);
   });
 
   it("shows the latest text's results when the earlier text's reply arrives last", async () => {
@@ -159,7 +170,7 @@ describe("teacher directory", () => {
 });
 
 describe("follow and favourite", () => {
-  it("round trips show in the Favorite and Followers tabs and in the backend's lists", async () => {
+  it("round trips show in the Favorite and Following tabs and in the backend's lists", async () => {
     const { page, session, directory } = await openDirectory(MALE_STUDENT);
     const omar = teacherCard(page, "Omar Haddad", directory.list);
     await omar.favourite.click();
@@ -185,7 +196,7 @@ describe("follow and favourite", () => {
     expect(await favourite.favourite.getAttribute("aria-label")).toBe("Remove from favourites");
     expect(await favourite.follow.getAttribute("aria-label")).toBe("Follow");
 
-    await directory.tab("Followers").click();
+    await directory.tab("Following").click();
     const followed = teacherCard(page, "Omar Haddad", page.getByTestId("followed-teachers"));
     await followed.card.waitFor();
     expect(await followed.follow.getAttribute("aria-label")).toBe("Unfollow");

@@ -73,7 +73,7 @@ export function teachersPage(page: Page) {
       await screen.waitFor();
     },
     close: () => screen.getByRole("button", { name: "Close" }).click(),
-    tab: (name: "Favorite" | "Followers") => page.getByRole("tab", { name }),
+    tab: (name: "Favorite" | "Following") => page.getByRole("tab", { name }),
     /** Drags the list down from its top with the mouse, as a pull to refresh. */
     pullDown: async () => {
       const { x, y } = await listTop();

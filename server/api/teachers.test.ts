@@ -86,9 +86,12 @@ describe("teacher directory", () => {
   });
 
   it.each([
-    ["a name, ignoring case", "omar", [1]],
+    ["a name in either script, ignoring case", "omar", [1, 12]],
     ["abstracts", "Tajweed", [1, 10, 30]],
     ["Arabic in names and abstracts", "حفص", [3, 36]],
+    ["an English name in Arabic letters", "عمر حداد", [1]],
+    ["an Arabic name in Latin letters", "mohammad al ali", [3]],
+    ["Arabic letter variants alike", "فاطمه الاحمد", [4]],
     ["a text with a slash", "Hafs/Warsh", [5]],
     ["a percent sign literally", "100%", [6]],
     ["digits", "100", [6, 9]],

@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import { OTHER_SCRIPT_NAMES, searchFold } from "./teacherNames.ts";
 
 export interface TeacherRow {
   id: number;
@@ -28,28 +29,30 @@ export const TEACHER_COLUMNS = `t.id, t.name, t.abstract, t.gendre, t.status, t.
   EXISTS (SELECT 1 FROM favourites f WHERE f.teacher_id = t.id AND f.student_id = @student) AS is_fav,
   EXISTS (SELECT 1 FROM follows w WHERE w.teacher_id = t.id AND w.student_id = @student) AS is_followed`;
 
-/** A LIKE pattern matching `text` anywhere, with the wildcards in `text` taken literally. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 export function teachersRepo(db: Database) {
   const count = db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM teachers");
   const page = db.prepare<[{ student: number; limit: number; offset: number }], TeacherRow>(
     `SELECT ${TEACHER_COLUMNS} FROM teachers t ORDER BY t.id LIMIT @limit OFFSET @offset`,
   );
-  const search = db.prepare<[{ student: number; pattern: string }], TeacherRow>(
-    `SELECT ${TEACHER_COLUMNS} FROM teachers t
-     WHERE t.name LIKE @pattern ESCAPE '\\' OR t.abstract LIKE @pattern ESCAPE '\\'
-     ORDER BY t.id`,
+  const all = db.prepare<[{ student: number }], TeacherRow>(
+    `SELECT ${TEACHER_COLUMNS} FROM teachers t ORDER BY t.id`,
   );
   const exists = db.prepare<[number], { id: number }>("SELECT id FROM teachers WHERE id = ?");
 
   return {
     count: () => count.get()?.n ?? 0,
     page: (student: number, limit: number, offset: number) => page.all({ student, limit, offset }),
-    /** Teachers whose name or abstract contains `text` (case-insensitive for Latin letters). */
-    search: (student: number, text: string) => search.all({ student, pattern: containsPattern(text) }),
+    /**
+     * Teachers whose name (in either script) or abstract contains `text`, folded as `searchFold`
+     * does; the text is taken literally, wildcards included.
+     */
+    search: (student: number, text: string) => {
+      const wanted = searchFold(text);
+      return all.all({ student }).filter((t) => {
+        const other = OTHER_SCRIPT_NAMES[t.name] ?? "";
+        return [t.name, other, t.abstract].some((field) => searchFold(field).includes(wanted));
+      });
+    },
     exists: (id: number) => exists.get(id) !== undefined,
   };
 }

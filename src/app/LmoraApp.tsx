@@ -2,9 +2,9 @@ import { type ReactNode, useEffect } from "react";
 import type { Platform } from "../platform";
 import { PurchaseProvider } from "../purchases/PurchaseProvider";
 import { SplashScreen } from "../screens/splash/SplashScreen";
-import { backButtonTaken } from "../shell/navigation/backInterceptors";
 import { NavigationHelper } from "../shell/navigation/NavigationHelper";
 import { Navigator } from "../shell/navigation/Navigator";
+import { goBack } from "../shell/navigation/phoneBack";
 import { ToastHost } from "../shell/toast/ToastHost";
 import { routeTable } from "./routes";
 import { useScreenContext } from "./screenContext";
@@ -28,10 +28,7 @@ export function LmoraApp({ platform }: { platform: Platform }): ReactNode {
     return () => purchases.cancelStream();
   }, [context]);
 
-  useEffect(
-    () => platform.backButton.listen(() => backButtonTaken() || navigatorKey.currentState?.pop() === true),
-    [platform],
-  );
+  useEffect(() => platform.backButton.listen(() => goBack(navigatorKey.currentState)), [platform]);
 
   return (
     <div className="lmora-app" style={themeVariables()}>

@@ -44,7 +44,7 @@ const FLAG_CONTROLS: Readonly<
 > = {
   mute: { name: "Mute", flag: "isMuted", clear: "mic", set: "micOff" },
   camera: { name: "Camera", flag: "cameraOff", clear: "videocam", set: "videocamOff" },
-  speaker: { name: "Speaker", flag: "speakerOn", clear: "volumeOff", set: "volumeUp" },
+  speaker: { name: "Speaker", flag: "speakerOn", clear: "volumeUp", set: "volumeOff" },
 };
 
 function control(session: CallSession, which: CallControl): ReactNode {

@@ -25,7 +25,7 @@ export type CallIconName = keyof typeof PATHS;
 /** A decorative glyph; the button around it carries the name. */
 export function CallIcon({ name }: { name: CallIconName }): ReactNode {
   return (
-    <svg className="call-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <svg className="call-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false" data-icon={name}>
       <path d={PATHS[name]} />
     </svg>
   );

@@ -3,19 +3,18 @@ import { useTranslation } from "react-i18next";
 import { ScreenAppBar } from "../../shell/components/appBar/ScreenAppBar";
 import "./AboutAppScreen.css";
 
-const ABOUT =
-  "مشروع تعلم القرآن و هو عبارة عن تطبيق خدمي يقوم بتسهيل عملية تعلم القرآن الكريم عن طريق توفير الشيوخ و القراء المتخصصين من خلال المكالمات الصوتية و الفيديو";
-
 export default function AboutAppScreen(): ReactNode {
   const { t } = useTranslation();
   return (
     <div className="about-screen" data-testid="about-screen">
       <ScreenAppBar title={t("About Us")} />
-      <div className="about-body">
-        <p className="about-text" dir="rtl" lang="ar">
-          {ABOUT}
+      <main className="about-body">
+        <p className="about-text">
+          {t(
+            "مشروع تعلم القرآن و هو عبارة عن تطبيق خدمي يقوم بتسهيل عملية تعلم القرآن الكريم عن طريق توفير الشيوخ و القراء المتخصصين من خلال المكالمات الصوتية و الفيديو",
+          )}
         </p>
-      </div>
+      </main>
     </div>
   );
 }

@@ -14,7 +14,7 @@ export default function ReportAmuontScreen(): ReactNode {
   return (
     <div className="report-screen" data-testid="report-screen">
       <ScreenAppBar title={t("Balance Report")} />
-      <div className="report-body">
+      <main className="report-body">
         <SwipeTabs
           initialIndex={FIRST_TAB}
           tabs={[
@@ -22,7 +22,7 @@ export default function ReportAmuontScreen(): ReactNode {
             { label: t("All packages"), content: createElement(amount_app_bar_item) },
           ]}
         />
-      </div>
+      </main>
     </div>
   );
 }

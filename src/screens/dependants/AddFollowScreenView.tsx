@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { useTranslation } from "react-i18next";
 import { assetUrl } from "../../shell/assets";
 import { CustomTextFiled } from "../../shell/components/fields/CustomTextFiled";
 import { TextEditingController } from "../../shell/components/fields/textEditingController";
@@ -13,43 +14,43 @@ const FIELDS = [
 ] as const;
 
 export default function AddFollowScreen(): ReactNode {
+  const { t } = useTranslation();
   const [controllers] = useState(() => FIELDS.map(() => new TextEditingController()));
   const [type, setType] = useState(0);
 
   return (
     <div className="add-follow" data-testid="add-follow">
-      <header className="add-follow-header">
+      <div className="add-follow-header">
         <div className="add-follow-avatar">
           <img className="add-follow-avatar-image" src={profileAvatarImage()} alt="" />
           <img className="add-follow-badge" src={assetUrl("images/Group 1048.png")} alt="" />
         </div>
-      </header>
-      {/* Arabic labels throughout, so the form reads from the right whatever the interface language. */}
-      <div className="add-follow-body" dir="rtl">
+      </div>
+      <main className="add-follow-body">
         {FIELDS.map((field, index) => {
           const controller = controllers[index];
           return controller === undefined ? null : (
             <div key={field.heading} className="add-follow-field">
-              <p className="add-follow-heading">{field.heading}</p>
+              <p className="add-follow-heading">{t(field.heading)}</p>
               <CustomTextFiled
                 controller={controller}
-                label={field.label}
+                label={t(field.label)}
                 obscureText={field.hidden}
-                emptyMessage={field.empty}
+                emptyMessage={t(field.empty)}
               />
             </div>
           );
         })}
-        <TypeChoice legend="النوع " selected={type} onSelect={setType} />
+        <TypeChoice legend={t("النوع ")} selected={type} onSelect={setType} />
         <div className="add-follow-actions">
           <button type="button" className="add-follow-add" onClick={() => {}}>
-            أضف تابع
+            {t("أضف تابع")}
           </button>
           <button type="button" className="add-follow-cancel" onClick={() => {}}>
-            الغاء
+            {t("الغاء")}
           </button>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

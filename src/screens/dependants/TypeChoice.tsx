@@ -1,4 +1,5 @@
 import { type ReactNode, useId } from "react";
+import { useTranslation } from "react-i18next";
 import { assetUrl } from "../../shell/assets";
 import "./TypeChoice.css";
 
@@ -16,6 +17,7 @@ interface TypeChoiceProps {
 
 /** Two round pictures, one of them chosen; the chosen one sits on green. */
 export function TypeChoice({ legend, selected, onSelect }: TypeChoiceProps): ReactNode {
+  const { t } = useTranslation();
   const group = useId();
   return (
     <fieldset className="type-choice">
@@ -30,7 +32,7 @@ export function TypeChoice({ legend, selected, onSelect }: TypeChoiceProps): Rea
               checked={index === selected}
               onChange={() => onSelect(index)}
             />
-            <img src={assetUrl(type.picture)} alt={type.name} />
+            <img src={assetUrl(type.picture)} alt={t(type.name)} />
           </label>
         ))}
       </div>

@@ -20,12 +20,14 @@ export default function EditProfileScreen(): ReactNode {
   return (
     <div className="edit-profile" data-testid="edit-profile">
       <ScreenAppBar />
-      <div className="edit-profile-body">
-        <header className="edit-profile-header">
+      <main className="edit-profile-body">
+        <section className="edit-profile-header" aria-labelledby="edit-profile-name">
           <img className="edit-profile-picture" src={picture} alt="" data-testid="edit-profile-picture" />
-          <p className="edit-profile-name">{inputs.name}</p>
+          <h1 id="edit-profile-name" className="edit-profile-name" translate="no">
+            {inputs.name}
+          </h1>
           <RatingInput initial={3} label={t("Rating")} />
-        </header>
+        </section>
         <dl className="edit-profile-facts">
           {profileFacts(inputs).map((fact) => (
             <div
@@ -33,11 +35,11 @@ export default function EditProfileScreen(): ReactNode {
               className={`edit-profile-fact${fact.wraps ? " edit-profile-fact-wraps" : ""}`}
             >
               <dt>{t(fact.label)}</dt>
-              <dd>{fact.translated ? t(fact.value) : fact.value}</dd>
+              {fact.translated ? <dd>{t(fact.value)}</dd> : <dd translate="no">{fact.value}</dd>}
             </div>
           ))}
         </dl>
-      </div>
+      </main>
     </div>
   );
 }

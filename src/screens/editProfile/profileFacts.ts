@@ -27,7 +27,8 @@ export interface ProfileFact {
 export function profileFacts({ name, gendre, phone, gsm }: EditProfileInputs): ProfileFact[] {
   return [
     { label: "Name :", value: name ?? "", translated: false, wraps: false },
-    { label: "Gender :", value: gendre ?? "", translated: false, wraps: false },
+    // The stored word ("ذكر" / "انثى") is shown in the interface language.
+    { label: "Gender :", value: gendre ?? "", translated: true, wraps: false },
     { label: "Phone :", value: phone ?? "لم يسجل رقم هاتف", translated: true, wraps: false },
     { label: "About :", value: gsm ?? "لا يوجد نبذة", translated: true, wraps: true },
   ];

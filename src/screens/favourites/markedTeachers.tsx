@@ -5,6 +5,7 @@ import { Loader } from "../../shell/components/loader/Loader";
 import { GlobalView } from "../../shell/GlobalView";
 import { GetFavouratieProvider } from "../../viewModels/GetFavouratieProvider";
 import { getFcnProvider } from "../../viewModels/getFcnProvider";
+import { profileOf } from "../teacherProfile/teacherProfileInput";
 import { TeachersCardUI, type TeachersCardUIProps } from "../teachers/TeachersCardUI";
 import "./markedTeachers.css";
 
@@ -17,6 +18,9 @@ interface MarkedTeacher {
   name?: string | undefined;
   gendre?: string | undefined;
   status?: string | undefined;
+  photo?: unknown;
+  abstract?: string | undefined;
+  nationality?: string | undefined;
 }
 
 type Marks = Pick<TeachersCardUIProps, "isFav" | "isFollowed" | "TeacherIdInFav">;
@@ -37,6 +41,7 @@ export function markedCard(
     ratescrore: 4,
     receiverId: id,
     status: teacher?.status ?? "",
+    profile: profileOf(teacher, 4),
     ...marks,
   };
 }

@@ -112,7 +112,9 @@ export function DrawerUserScreen({ closing, onClose, onClosed }: DrawerUserScree
           {account === undefined ? (
             <CircularProgressIndicator size={20} />
           ) : (
-            <strong className="drawer-name">{data?.name}</strong>
+            <strong className="drawer-name" translate="no">
+              {data?.name}
+            </strong>
           )}
         </header>
         <hr className="drawer-line" />
@@ -153,8 +155,13 @@ export function DrawerUserScreen({ closing, onClose, onClosed }: DrawerUserScree
               value={i18n.resolvedLanguage ?? i18n.language}
               onChange={(event) => globalView.changeLanguage(context, event.target.value)}
             >
-              <option value="ar">Ar</option>
-              <option value="en">En</option>
+              {/* Each language by its own name, whatever the interface language. */}
+              <option value="ar" lang="ar">
+                العربية
+              </option>
+              <option value="en" lang="en">
+                English
+              </option>
             </select>
           </li>
           <li>

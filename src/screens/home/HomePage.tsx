@@ -49,7 +49,7 @@ export function HomePage(): ReactNode {
         <p className="home-welcome-text" data-testid="home-welcome">
           {t("Welcome")}
           {t(" ")}
-          <strong>{t(name.toUpperCase())}</strong>
+          <strong translate="no">{t(name.toUpperCase())}</strong>
         </p>
         <span className="home-rating" data-testid="home-rating">
           <StarIcon />

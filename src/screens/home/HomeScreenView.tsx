@@ -33,7 +33,7 @@ const TABS: readonly Tab[] = [
   { title: "Main", icon: <HomeIcon />, page: () => <HomePage /> },
   { title: "Favorite", icon: <HeartIcon />, page: () => <Favorite /> },
   { title: "Sessions", icon: picture("images/meeting.svg"), page: () => <Meetings /> },
-  { title: "Followers", icon: picture("images/add-friend.svg"), page: () => <Followers /> },
+  { title: "Following", icon: picture("images/add-friend.svg"), page: () => <Followers /> },
 ];
 
 type DrawerState = "closed" | "open" | "closing";
@@ -99,18 +99,19 @@ export default function HomeScreen(): ReactNode {
         </button>
       </header>
 
-      <div
-        className="home-page-area"
-        role="tabpanel"
-        id={panelId}
-        aria-labelledby={curvedTabId(ids, current)}
-        inert={behindDrawer}
-      >
-        {/* Keyed by tab: leaving a tab discards its page, so it starts afresh when shown again. */}
-        <div key={current} className="home-page-slot">
-          {tab?.page()}
+      <main className="home-page-area" inert={behindDrawer}>
+        <div
+          className="home-page-panel"
+          role="tabpanel"
+          id={panelId}
+          aria-labelledby={curvedTabId(ids, current)}
+        >
+          {/* Keyed by tab: leaving a tab discards its page, so it starts afresh when shown again. */}
+          <div key={current} className="home-page-slot">
+            {tab?.page()}
+          </div>
         </div>
-      </div>
+      </main>
 
       <div className="home-bottom" inert={behindDrawer}>
         <CurvedNavigationBar

@@ -56,6 +56,9 @@ export function ImagePager({ images, pageLabel }: ImagePagerProps): ReactNode {
         ref={track}
         className="image-pager-track"
         data-testid="image-pager-track"
+        // A scrolling region is focusable so that a keyboard can scroll it (WCAG 2.1.1).
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: see above
+        tabIndex={0}
         onScroll={onScroll}
         onPointerDown={onPointerDown}
         onPointerUp={onPointerUp}

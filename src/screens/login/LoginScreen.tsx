@@ -33,16 +33,16 @@ export function LoginScreen(): ReactNode {
     if (login.isLoading) return;
     const reply = login.loginResponse;
     if (reply === undefined) showToast(t("Something Went Wrong"), failureToast);
-    else if (reply.error === true) showToast("please Check email and password", failureToast);
+    else if (reply.error === true) showToast(t("please Check email and password"), failureToast);
   };
 
   return (
     <main className="login-screen" data-testid="login-screen">
       <HeaderWidget height={250} showLogo />
       <div className="login-body">
-        <h1 className="login-title">Login</h1>
-        <p className="login-subtitle">Login To Your Account</p>
-        <Form state={form} className="login-form">
+        <h1 className="login-title">{t("Login")}</h1>
+        <p className="login-subtitle">{t("Login To Your Account")}</p>
+        <Form state={form} className="login-form" onSubmit={() => void submit()}>
           {emailField(email, t, <PhoneIcon />)}
           {passwordField(password, t("password"), t("Please enter the password"))}
           <TextButton className="login-forgot" onPress={() => {}}>

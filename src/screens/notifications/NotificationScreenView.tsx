@@ -1,15 +1,64 @@
 import { type ReactNode, useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { useProvider, useSelect } from "../../app/screenContext";
+import type { Data } from "../../models/getNotificationResponse";
 import { ScreenAppBar } from "../../shell/components/appBar/ScreenAppBar";
 import { useRouteArguments } from "../../shell/navigation/routeContext";
 import { GetNotificationProvider } from "../../viewModels/GetNotificationProvider";
+import { getFcnProvider } from "../../viewModels/getFcnProvider";
+import { callBack } from "./callBack";
 import { NotificationCardUIMissedCallVideo } from "./NotificationCardUIMissedCallVideo";
-import { isShownTo } from "./notificationEntries";
+import { type DayGroup, groupByDay, isShownTo, missedCallTeacher, newestFirst } from "./notificationEntries";
 import "./NotificationScreen.css";
 
+type Translate = (key: string) => string;
+
+function heading(group: DayGroup, t: Translate, language: string): string {
+  switch (group.kind) {
+    case "today":
+      return t("Today");
+    case "yesterday":
+      return t("Yesterday");
+    case "undated":
+      return t("Earlier");
+    case "day":
+      // The interface language's own calendar and digits.
+      return new Intl.DateTimeFormat(language, { dateStyle: "long" }).format(group.day);
+  }
+}
+
+function NoticeRow({ notice, t }: { notice: Data; t: Translate }): ReactNode {
+  const fcn = useProvider(getFcnProvider);
+  const teacher = missedCallTeacher(notice.title);
+  if (teacher === undefined) {
+    // The backend's own text, in whichever language it was written.
+    const title = (
+      <span dir="auto" translate="no">
+        {notice.title}
+      </span>
+    );
+    return NotificationCardUIMissedCallVideo(notice.created_at, title);
+  }
+  const title = (
+    <>
+      {t("Missed call from")} <bdi translate="no">{teacher}</bdi>
+    </>
+  );
+  const action = (
+    <button
+      type="button"
+      className="notification-call-back"
+      onClick={() => void callBack(teacher, t, () => fcn.getFCN())}
+    >
+      {t("Call back")}
+    </button>
+  );
+  return NotificationCardUIMissedCallVideo(notice.created_at, title, action);
+}
+
 export default function NotificationScreen(): ReactNode {
-  const { t } = useTranslation();
+  const { t: translate, i18n } = useTranslation();
+  const t: Translate = (key) => translate(key);
   const input = useRouteArguments();
   const userId = typeof input === "string" ? input : undefined;
   const provider = useProvider(GetNotificationProvider);
@@ -20,24 +69,38 @@ export default function NotificationScreen(): ReactNode {
     void provider.getNotificationOnce();
   }, [provider]);
 
+  const groups =
+    notices === undefined
+      ? undefined
+      : groupByDay(newestFirst(notices.filter((notice) => isShownTo(notice, userId))), Date.now());
+
   return (
     <div className="notification-screen" data-testid="notification-screen">
       <ScreenAppBar title={t("Notifications")} />
-      {notices === undefined ? (
-        <p className="notification-empty">{t("No notifications yet")}</p>
+      {groups === undefined ? (
+        <main className="notification-empty">
+          <p>{t("No notifications yet")}</p>
+        </main>
       ) : (
-        <div className="notification-body">
-          <h2 className="notification-today">{t("Today")}</h2>
-          <ul className="notification-list">
-            {notices.map((notice, position) =>
-              isShownTo(notice, userId) ? (
-                // The reply's order never changes while shown, so its positions are stable keys.
-                // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                <li key={position}>{NotificationCardUIMissedCallVideo(notice.created_at, notice.title)}</li>
-              ) : null,
-            )}
-          </ul>
-        </div>
+        <main className="notification-body">
+          {groups.map(({ group, notices: listed }) => {
+            const title = heading(group, t, i18n.language);
+            return (
+              <section key={title} className="notification-group" aria-label={title}>
+                <h2 className="notification-today">{title}</h2>
+                <ul className="notification-list">
+                  {listed.map((notice, position) => (
+                    // The reply's order never changes while shown, so positions are stable keys.
+                    // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                    <li key={`${notice.id}:${position}`}>
+                      <NoticeRow notice={notice} t={t} />
+                    </li>
+                  ))}
+                </ul>
+              </section>
+            );
+          })}
+        </main>
       )}
     </div>
   );

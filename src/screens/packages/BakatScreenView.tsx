@@ -19,13 +19,15 @@ export default function BakatScreen(): ReactNode {
   const backageCustomWidget = (pay: () => void, title: string, price: string): ReactNode => (
     <article className="package-card">
       <h2 className="package-caption" dir="auto">
-        {captionOf(title)}
+        {t(captionOf(title))}
       </h2>
       <hr className="package-divider" />
       <div className="package-lower">
-        <p className="package-price">{t(`${price}  `)}</p>
+        <p className="package-price" translate="no">
+          {t(`${price}  `)}
+        </p>
         <button type="button" className="package-pay" onClick={pay}>
-          Pay
+          {t("Pay")}
         </button>
       </div>
     </article>

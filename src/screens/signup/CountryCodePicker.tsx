@@ -6,6 +6,7 @@ import { type CountryCode, JORDAN } from "./countryCodes";
 import { IsoBadge } from "./IsoBadge";
 import { DropDownIcon } from "./signupIcons";
 import "./CountryCodePicker.css";
+import "./visuallyHidden.css";
 
 interface CountryCodePickerProps {
   /** Told the calling code of each country chosen from the list. */
@@ -28,10 +29,11 @@ export function CountryCodePicker({ onChanged }: CountryCodePickerProps): ReactN
     <button
       type="button"
       className="country-code-picker"
-      aria-label={`${t("Country code")} ${country.dialCode}`}
       data-testid="country-code-picker"
       onClick={() => void pick()}
     >
+      {/* Named by what it shows, after a word for screen readers. */}
+      <span className="visually-hidden">{`${t("Country code")} `}</span>
       <IsoBadge iso={country.iso} />
       <span className="country-code-picker-code" dir="ltr">
         {country.dialCode}

@@ -7,11 +7,27 @@ import { IsoBadge } from "./IsoBadge";
 import { SearchIcon } from "./signupIcons";
 import "./bareControl.css";
 import "./CountryDialog.css";
+import "./visuallyHidden.css";
+
+/** The country's name in the interface language, where the browser knows it; else its English name. */
+function useLocalCountryName(language: string): (country: CountryCode) => ReactNode {
+  return useMemo(() => {
+    const names = language === "en" ? undefined : new Intl.DisplayNames([language], { type: "region" });
+    return (country: CountryCode) => {
+      const local = names?.of(country.iso);
+      if (language === "en" || local === undefined || local === country.iso) {
+        return language === "en" ? country.name : <span translate="no">{country.name}</span>;
+      }
+      return local;
+    };
+  }, [language]);
+}
 
 /** The searchable country list; closes with the chosen country, or with nothing. */
 export function CountryDialog(): ReactNode {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { navigator } = useRoute();
+  const localName = useLocalCountryName(i18n.language);
   const [query, setQuery] = useState("");
   const found = useMemo(() => findCountries(query), [query]);
   const search = useRef<HTMLInputElement>(null);
@@ -31,7 +47,7 @@ export function CountryDialog(): ReactNode {
         <span aria-hidden="true">
           <SearchIcon />
         </span>
-        <label htmlFor={searchId} className="country-dialog-search-label">
+        <label htmlFor={searchId} className="visually-hidden">
           {t("Search")}
         </label>
         <input
@@ -52,8 +68,8 @@ export function CountryDialog(): ReactNode {
             <button type="button" onClick={() => choose(country)}>
               <IsoBadge iso={country.iso} />
               <span className="country-dialog-name">
-                {country.name}
-                {country.native !== country.name && <span> · {country.native}</span>}
+                {localName(country)}
+                {country.native !== country.name && <span translate="no"> · {country.native}</span>}
               </span>
               <span className="country-dialog-code" dir="ltr">
                 {country.dialCode}

@@ -18,7 +18,7 @@ import { EmailIcon, PhoneIcon } from "../login/formIcons";
 import { LoginScreen } from "../login/LoginScreen";
 import { SubmitButton, usePreloadLoaderOnInput } from "../login/SubmitButton";
 import { TextButton } from "../login/TextButton";
-import { signupToast } from "../login/toastStyles";
+import { failureToast } from "../login/toastStyles";
 import { CountryCodePicker } from "./CountryCodePicker";
 import { JORDAN } from "./countryCodes";
 import { GenderSelect, type GenderValue, genderOf } from "./GenderSelect";
@@ -32,7 +32,7 @@ function useController(): TextEditingController {
 
 /** The sign-up form over a low wavy header, with the avatar of the chosen gender on top. */
 export default function SignUpScreen(): ReactNode {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const context = useScreenContext();
   const signup = useWatch(SignupProvider);
   const name = useController();
@@ -48,6 +48,13 @@ export default function SignUpScreen(): ReactNode {
   const termsId = useId();
   const chosen = genderOf(gender);
 
+  // The backend says why it refused (an invalid phone is not a taken one); its known texts are translated.
+  const refusalText = (message: string | undefined) => {
+    if (message === undefined || message.trim() === "")
+      return t("Email, mobile number, or both are already registered");
+    return i18n.exists(message) ? t(message) : message;
+  };
+
   const submit = async () => {
     const problem = firstSignupProblem({
       termsAccepted,
@@ -57,7 +64,7 @@ export default function SignUpScreen(): ReactNode {
       confirmation: confirmation.text,
     });
     if (problem !== undefined) {
-      if (problem.kind === "toast") showToast(t(problem.text), signupToast);
+      if (problem.kind === "toast") showToast(t(problem.text), failureToast);
       return;
     }
     // Sent as typed: no trimming, the calling code joined straight to the number.
@@ -72,9 +79,8 @@ export default function SignUpScreen(): ReactNode {
     await signup.signup(model, context);
     if (signup.isLoading) return;
     const reply = signup.signupResponse;
-    if (reply === undefined) showToast(t("Something Went Wrong"), signupToast);
-    else if (reply.error === true)
-      showToast(t("Email, mobile number, or both are already registered"), signupToast);
+    if (reply === undefined) showToast(t("Something Went Wrong"), failureToast);
+    else if (reply.error === true) showToast(refusalText(reply.message), failureToast);
   };
 
   return (
@@ -86,7 +92,7 @@ export default function SignUpScreen(): ReactNode {
         <div className="signup-avatar">
           <img src={assetUrl(chosen.avatar)} alt={t(chosen.label)} data-testid="signup-avatar" />
         </div>
-        <Form state={form} className="signup-form">
+        <Form state={form} className="signup-form" onSubmit={() => void submit()}>
           {TextFieldWidget.TextFeildWidget(
             name,
             t("Name"),
@@ -115,12 +121,14 @@ export default function SignUpScreen(): ReactNode {
           {passwordField(password, t("password"), t("Please enter the password"))}
           {passwordField(confirmation, t("confirm password"), t("Please confirm password"))}
           <div className="signup-terms">
-            <input
-              type="checkbox"
-              checked={termsAccepted}
-              onChange={(event) => setTermsAccepted(event.target.checked)}
-              aria-labelledby={termsId}
-            />
+            <label className="signup-terms-box">
+              <input
+                type="checkbox"
+                checked={termsAccepted}
+                onChange={(event) => setTermsAccepted(event.target.checked)}
+                aria-labelledby={termsId}
+              />
+            </label>
             <TextButton
               id={termsId}
               className="signup-terms-link"

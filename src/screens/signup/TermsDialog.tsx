@@ -11,12 +11,12 @@ export function TermsDialog(): ReactNode {
   const { t } = useTranslation();
   const [title, ...body] = paragraphs;
   return (
-    <section className="terms-dialog" aria-label={title} data-testid="terms-dialog">
-      <div lang="en" dir="ltr">
-        <h2 className="terms-dialog-title">{title}</h2>
+    <section className="terms-dialog" aria-label={t(title ?? "")} data-testid="terms-dialog">
+      <div>
+        <h2 className="terms-dialog-title">{t(title ?? "")}</h2>
         {body.map((paragraph) => {
           // A numbered section starts with its heading on a line of its own.
-          const [first = "", ...rest] = paragraph.split("\n");
+          const [first = "", ...rest] = t(paragraph).split("\n");
           return rest.length === 0 ? (
             <p key={first}>{first}</p>
           ) : (

@@ -1,4 +1,4 @@
-/** The privacy policy and terms, shown as they stand in every language; paragraphs are separated by blank lines. */
+/** The privacy policy and terms; paragraphs are separated by blank lines, each one a translation key. */
 export const privacy = `Privacy Policy and Terms and Conditions
 
 This policy explains what personal data Lumora Student collects when you create an account and use the app to learn Quran recitation with a teacher, why we collect it, how we use and share it, and the choices you have. By creating an account you agree to this policy and to the terms below.

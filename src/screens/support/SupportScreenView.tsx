@@ -57,7 +57,7 @@ export default function SupportScreen(): ReactNode {
   return (
     <div className="support-screen" data-testid="support-screen">
       <ScreenAppBar title={t("Technical support")} />
-      <div className="support-body">
+      <main className="support-body">
         <img className="support-picture" src={assetUrl("images/Mail sent-rafiki.png")} alt="" />
         <Form state={form} className="support-form">
           {LINE_FIELDS.map((field) => (
@@ -69,6 +69,7 @@ export default function SupportScreen(): ReactNode {
               obscureText={false}
               keyboardType={field.keyboard}
               emptyMessage={t(field.empty)}
+              alignRight
             />
           ))}
           <MessageField
@@ -81,7 +82,7 @@ export default function SupportScreen(): ReactNode {
             {t("Send")}
           </button>
         </Form>
-      </div>
+      </main>
     </div>
   );
 }

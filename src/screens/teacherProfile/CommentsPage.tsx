@@ -13,13 +13,14 @@ function CommentCard({ image }: { image: string | undefined }): ReactNode {
       <div className="comment-card-head">
         <img className="comment-card-image" src={image} alt="" loading="lazy" />
         <div className="comment-card-who">
-          <strong>{COMMENTER}</strong>
+          <strong translate="no">{COMMENTER}</strong>
           <RatingBar rating={4} label={`${t("Rating")} 4/5`} size={14} />
         </div>
       </div>
       <div className="comment-card-foot">
-        <span>بارك الله لها ونفع بها</span>
-        <span className="comment-card-time"> ص 20/4/2021 12:00 </span>
+        {/* A student's own words, shown in the language they were written in. */}
+        <span translate="no">بارك الله لها ونفع بها</span>
+        <span className="comment-card-time">{t(" ص 20/4/2021 12:00 ")}</span>
       </div>
     </li>
   );
@@ -28,7 +29,7 @@ function CommentCard({ image }: { image: string | undefined }): ReactNode {
 /** The comments tab: one card for each picture of `ls`, in its order. */
 export function CommentsPage(): ReactNode {
   return (
-    // Arabic text throughout, so it reads from the right whatever the interface language.
+    // The comments are Arabic, so they read from the right whatever the interface language.
     <ul className="comments-page" dir="rtl">
       {CommentsPage.ls.map((image, position) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list; the same picture may stand twice

@@ -3,36 +3,78 @@ import { useTranslation } from "react-i18next";
 import { ScreenAppBar } from "../../shell/components/appBar/ScreenAppBar";
 import { RatingBar } from "../../shell/components/rating/RatingBar";
 import { SwipeTabs } from "../../shell/components/tabs/SwipeTabs";
+import { useRouteArguments } from "../../shell/navigation/routeContext";
+import { TeacherCallButtons } from "../teachers/TeachersCardUI";
+import { isAvailable, shownRating, teacherPicture } from "../teachers/teacherCardLooks";
 import { CommentsPage } from "./CommentsPage";
 import { ProfilePage } from "./ProfilePage";
 import { profileAvatarImage } from "./placeholderImages";
 import { SchadualTeacherScreen } from "./SchadualTeacherScreen";
+import { profileInputFrom, type TeacherProfileInput } from "./teacherProfileInput";
 import "./ProfileScreen.css";
-
-const TABS = [
-  { label: "التعليقات", content: <CommentsPage /> },
-  { label: "الجدول", content: <SchadualTeacherScreen /> },
-  { label: "الملف الشخصي", content: <ProfilePage /> },
-];
 
 /** The schedule. */
 const OPENING_TAB = 1;
 
+function TeacherHeader({ teacher }: { teacher: TeacherProfileInput | undefined }): ReactNode {
+  const { t } = useTranslation();
+  const rating = teacher === undefined ? 4 : shownRating(teacher.ratescrore);
+  const picture =
+    teacher === undefined ? profileAvatarImage() : (teacher.photo ?? teacherPicture(teacher.gendre));
+  const available = teacher !== undefined && isAvailable(teacher.status);
+  return (
+    <section className="teacher-profile-header" aria-labelledby="teacher-profile-name">
+      <img className="teacher-profile-avatar" src={picture} alt="" />
+      <h1 id="teacher-profile-name" className="teacher-profile-name" translate="no">
+        {teacher?.name}
+      </h1>
+      <span dir="rtl">
+        <RatingBar rating={rating} label={`${t("Rating")} ${rating}/5`} size={20} />
+      </span>
+      {teacher !== undefined && (
+        <p
+          className={`teacher-profile-availability${available ? " teacher-profile-available" : ""}`}
+          id="teacher-profile-availability"
+          data-testid="teacher-availability"
+        >
+          {t(available ? "Available now" : "Not available now")}
+        </p>
+      )}
+    </section>
+  );
+}
+
+/** A teacher's profile: who the teacher is, the two call buttons, and the comments, schedule and profile tabs. */
 export default function ProfileScreen(): ReactNode {
   const { t } = useTranslation();
+  const teacher = profileInputFrom(useRouteArguments());
+  const tabs = [
+    { label: t("التعليقات"), content: <CommentsPage /> },
+    { label: t("الجدول"), content: <SchadualTeacherScreen /> },
+    { label: t("الملف الشخصي"), content: <ProfilePage teacher={teacher} /> },
+  ];
   return (
     <div className="teacher-profile" data-testid="teacher-profile">
       <ScreenAppBar />
-      <header className="teacher-profile-header">
-        <img className="teacher-profile-avatar" src={profileAvatarImage()} alt="" />
-        <p className="teacher-profile-name">x.data.name</p>
-        <span dir="rtl">
-          <RatingBar rating={4} label={`${t("Rating")} 4/5`} size={20} />
-        </span>
-      </header>
-      <div className="teacher-profile-tabs">
-        <SwipeTabs tabs={TABS} initialIndex={OPENING_TAB} />
-      </div>
+      <main className="teacher-profile-main">
+        <TeacherHeader teacher={teacher} />
+        {teacher !== undefined && (
+          <div className="teacher-profile-calls">
+            <TeacherCallButtons
+              describedBy="teacher-profile-availability"
+              teacher={{
+                status: teacher.status,
+                receiverId: teacher.id,
+                name: teacher.name,
+                fcm: teacher.fcm,
+              }}
+            />
+          </div>
+        )}
+        <div className="teacher-profile-tabs">
+          <SwipeTabs tabs={tabs} initialIndex={OPENING_TAB} />
+        </div>
+      </main>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { type ReactNode, useId } from "react";
+import { useTranslation } from "react-i18next";
 import type { TextEditingController } from "../../shell/components/fields/textEditingController";
 import { useListenable } from "../../shell/useListenable";
 import { Icon } from "./teacherIcons";
@@ -13,8 +14,9 @@ interface SearchFieldProps {
   onSubmitted: (text: string) => void;
 }
 
-/** The directory's search field, in the look of the app's form fields; its label is the fixed "Search". */
+/** The directory's search field, in the look of the app's form fields; labelled "Search". */
 export function SearchField({ controller, onChanged, onSubmitted }: SearchFieldProps): ReactNode {
+  const { t } = useTranslation();
   useListenable(controller);
   const inputId = useId();
   return (
@@ -41,7 +43,7 @@ export function SearchField({ controller, onChanged, onSubmitted }: SearchFieldP
           data-testid="teacher-search"
         />
         <label className="labelled-field-label" htmlFor={inputId}>
-          Search
+          {t("Search")}
         </label>
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import { type ReactNode, useContext, useEffect, useId, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useProvider } from "../../app/screenContext";
 import type { CalledTeacher, CallKind } from "../../calls/callRecord";
@@ -6,6 +6,7 @@ import { placeCall } from "../../calls/placeCall";
 import { RatingBar } from "../../shell/components/rating/RatingBar";
 import { useListenable } from "../../shell/useListenable";
 import { GetFavouratieProvider } from "../../viewModels/GetFavouratieProvider";
+import { openTeacherProfile, type TeacherProfileInput } from "../teacherProfile/teacherProfileInput";
 import { sendFavourite, sendFollow, type Translate } from "./cardActions";
 import { CardFlags, CardFlagsContext } from "./cardFlag";
 import { isAvailable, shownRating, teacherPicture } from "./teacherCardLooks";
@@ -28,6 +29,8 @@ export interface TeachersCardUIProps {
   TeacherIdInFav?: number | string | undefined;
   /** A tap on the card outside its buttons. */
   onTap?: () => void;
+  /** The teacher's record for the profile that a tap on the card opens. */
+  profile?: TeacherProfileInput;
 }
 
 /** Runs `onTap` for clicks on the card that are not on one of its buttons. */
@@ -69,18 +72,55 @@ interface CallButtonProps {
   icon: IconName;
   teacher: CalledTeacher;
   t: Translate;
+  describedBy: string | undefined;
 }
 
-function CallButton({ kind, text, icon, teacher, t }: CallButtonProps): ReactNode {
+function CallButton({ kind, text, icon, teacher, t, describedBy }: CallButtonProps): ReactNode {
+  // An unavailable teacher's buttons look disabled but stay buttons: a tap says why no call starts.
+  const off = !isAvailable(teacher.status);
   return (
     <button
       type="button"
-      className={`teacher-card-call teacher-card-${kind}`}
+      className={`teacher-card-call teacher-card-${kind}${off ? " teacher-card-call-off" : ""}`}
+      aria-describedby={off ? describedBy : undefined}
       onClick={() => void placeCall(kind, teacher, t)}
     >
       <span>{text}</span>
       <Icon name={icon} />
     </button>
+  );
+}
+
+interface TeacherCallButtonsProps {
+  teacher: CalledTeacher;
+  /** The element that says the teacher is not available, when it is not. */
+  describedBy?: string | undefined;
+}
+
+/** The video and voice call buttons of a teacher, as the card and the profile show them. */
+export function TeacherCallButtons({ teacher, describedBy }: TeacherCallButtonsProps): ReactNode {
+  const { t: translate } = useTranslation();
+  const t: Translate = (key) => translate(key);
+  return (
+    <div className="teacher-card-calls">
+      <CallButton
+        kind="video"
+        text={t("Video Call")}
+        icon="videocam"
+        teacher={teacher}
+        t={t}
+        describedBy={describedBy}
+      />
+      <span className="teacher-card-separator" aria-hidden="true" />
+      <CallButton
+        kind="voice"
+        text={t("Voice Call")}
+        icon="phone"
+        teacher={teacher}
+        t={t}
+        describedBy={describedBy}
+      />
+    </div>
   );
 }
 
@@ -95,12 +135,18 @@ export function TeachersCardUI(props: TeachersCardUIProps): ReactNode {
   // Copied from the inputs once; afterwards only taps change them.
   const favourite = useListenable(flags.flag(`favourite:${teacherId}`, isFav));
   const followed = useListenable(flags.flag(`followed:${teacherId}`, isFollowed));
-  const ref = useTapOutsideButtons(props.onTap);
+  const { profile, onTap } = props;
+  const open = profile === undefined ? undefined : () => openTeacherProfile(profile);
+  const ref = useTapOutsideButtons(() => {
+    onTap?.();
+    open?.();
+  });
 
   const teacher = { teacherId, fcm, TeacherIdInFav: props.TeacherIdInFav };
   const called = { status, receiverId, name, fcm };
   const rating = shownRating(ratescrore);
   const available = isAvailable(status);
+  const awayId = useId();
 
   return (
     <article ref={ref} className="teacher-card" data-testid="teacher-card" data-teacher-id={teacherId}>
@@ -116,8 +162,21 @@ export function TeachersCardUI(props: TeachersCardUIProps): ReactNode {
             />
           </span>
           <div className="teacher-card-text">
-            <h3 className="teacher-card-name">{name}</h3>
+            <h2 className="teacher-card-name" translate="no">
+              {open === undefined ? (
+                name
+              ) : (
+                <button type="button" className="teacher-card-open" onClick={open}>
+                  {name}
+                </button>
+              )}
+            </h2>
             <RatingBar rating={rating} label={`${t("Rating")} ${rating}`} />
+            {!available && (
+              <p id={awayId} className="teacher-card-away">
+                {t("Not available now")}
+              </p>
+            )}
           </div>
         </div>
         <div className="teacher-card-marks">
@@ -134,11 +193,7 @@ export function TeachersCardUI(props: TeachersCardUIProps): ReactNode {
         </div>
       </div>
       <hr className="teacher-card-divider" />
-      <div className="teacher-card-calls">
-        <CallButton kind="video" text={t("Video Call")} icon="videocam" teacher={called} t={t} />
-        <span className="teacher-card-separator" aria-hidden="true" />
-        <CallButton kind="voice" text={t("Voice Call")} icon="phone" teacher={called} t={t} />
-      </div>
+      <TeacherCallButtons teacher={called} describedBy={awayId} />
     </article>
   );
 }

@@ -12,6 +12,7 @@ import { PullToRefreshList } from "../../shell/components/pullToRefresh/PullToRe
 import { RefreshController } from "../../shell/components/pullToRefresh/refreshController";
 import { useListenable } from "../../shell/useListenable";
 import { getFcnProvider } from "../../viewModels/getFcnProvider";
+import { profileOf } from "../teacherProfile/teacherProfileInput";
 import { CardFlags, CardFlagsContext } from "./cardFlag";
 import { SearchField } from "./SearchField";
 import { TeachersCardUI } from "./TeachersCardUI";
@@ -40,6 +41,7 @@ function cardOf(teacher: Listed, onTap?: () => void): ReactNode {
       receiverId={id}
       status={teacher.status ?? ""}
       onTap={onTap}
+      profile={profileOf(teacher)}
     />
   );
 }
@@ -113,8 +115,12 @@ export default function TeachersScreensView(): ReactNode {
     body =
       found === undefined ? (
         <p className="teachers-none" data-testid="no-item-found">
-          No Item Found
+          {t("No Item Found")}
         </p>
+      ) : found.rowCount === 0 ? (
+        <div className="teachers-none" data-testid="search-results">
+          <p data-testid="no-search-result">{t("No teacher matches this search")}</p>
+        </div>
       ) : (
         <PullToRefreshList
           key="search"
@@ -142,14 +148,16 @@ export default function TeachersScreensView(): ReactNode {
   return (
     <div className="teachers-screen" data-testid="teachers-screen">
       <ScreenAppBar title={title} />
-      <SearchField
-        controller={field}
-        onChanged={(text) => void search.search(text)}
-        onSubmitted={(text) => debugLog(text)}
-      />
-      <CardFlagsContext value={flags}>
-        <div className="teachers-body">{body}</div>
-      </CardFlagsContext>
+      <main className="teachers-main">
+        <SearchField
+          controller={field}
+          onChanged={(text) => void search.search(text)}
+          onSubmitted={(text) => debugLog(text)}
+        />
+        <CardFlagsContext value={flags}>
+          <div className="teachers-body">{body}</div>
+        </CardFlagsContext>
+      </main>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { privacy } from "../../screens/signup/privacy";
 import { decodeTranslationTable } from "./translationTable";
 
 const ROOT = path.resolve(import.meta.dirname, "../../..");
@@ -49,7 +50,9 @@ describe("translation tables", () => {
 
   it.each([["en"], ["ar"]])("%s holds every key the screens use", (language) => {
     const texts = language === "en" ? en : ar;
-    const missing = [...keysUsedInCode(path.join(ROOT, "src"))].filter((key) => !(key in texts));
+    // The terms dialog looks each paragraph of the policy up by its text.
+    const used = [...keysUsedInCode(path.join(ROOT, "src")), ...privacy.split("\n\n")];
+    const missing = used.filter((key) => !(key in texts));
     expect(missing).toEqual([]);
   });
 });

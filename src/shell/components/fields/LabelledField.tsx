@@ -13,11 +13,14 @@ export interface LabelledFieldProps {
   emptyMessage: string;
   /** Text running right to left, right-aligned. */
   rightToLeft?: boolean;
+  /** Text aligned to the right in either language. */
+  alignRight?: boolean;
 }
 
 /** An outlined, labelled text field that checks it is not empty when its form validates. */
 export function LabelledField(props: LabelledFieldProps): ReactNode {
   const { controller, label, icon, obscureText, keyboardType, emptyMessage, rightToLeft = false } = props;
+  const alignRight = props.alignRight === true;
   const error = useFormField(controller, emptyMessage, label);
   const inputId = useId();
   const errorId = useId();
@@ -34,7 +37,7 @@ export function LabelledField(props: LabelledFieldProps): ReactNode {
         </span>
         <input
           id={inputId}
-          className="labelled-field-input"
+          className={`labelled-field-input${alignRight ? " labelled-field-input-right" : ""}`}
           type={kind.type}
           inputMode={kind.inputMode}
           autoComplete={kind.autoComplete}

@@ -45,7 +45,9 @@ describe("labelled fields in a form", () => {
   it("names each input by its visible label and writes typing to the controller", () => {
     const { email } = renderForm();
     const input = screen.getByLabelText("Email");
-    expect(input.getAttribute("type")).toBe("email");
+    // Text with the e-mail keyboard: an e-mail input would strip the blanks some forms keep.
+    expect(input.getAttribute("type")).toBe("text");
+    expect(input.getAttribute("inputmode")).toBe("email");
     expect(input.getAttribute("enterkeyhint")).toBe("done");
     fireEvent.change(input, { target: { value: "a@b.c" } });
     expect(email.text).toBe("a@b.c");

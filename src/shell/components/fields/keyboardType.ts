@@ -11,7 +11,8 @@ interface InputKind {
 const KINDS: Record<KeyboardType, InputKind> = {
   text: { type: "text", inputMode: "text" },
   name: { type: "text", inputMode: "text", autoComplete: "name" },
-  emailAddress: { type: "email", inputMode: "email", autoComplete: "email" },
+  // Not type="email": Chromium strips the blanks around such a value, and each form decides whether to keep them.
+  emailAddress: { type: "text", inputMode: "email", autoComplete: "email" },
   phone: { type: "tel", inputMode: "tel", autoComplete: "tel-national" },
   number: { type: "text", inputMode: "numeric" },
   visiblePassword: { type: "text", inputMode: "text" },

@@ -1,4 +1,5 @@
 import { type ReactNode, type RefObject, useEffect, useId, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
 import { LOGO } from "../../assets";
 import { cssColor } from "../../colors/argb";
 import { accentColor, appMainColor } from "../../style";
@@ -29,6 +30,7 @@ function useWidth(ref: RefObject<HTMLElement | null>): number {
 
 /** The wavy header: three gradient waves and, when asked, the round logo. */
 export function HeaderWidget({ height, showLogo }: HeaderWidgetProps): ReactNode {
+  const { t } = useTranslation();
   const box = useRef<HTMLDivElement>(null);
   const width = useWidth(box);
   const id = useId().replace(/:/g, "");
@@ -66,7 +68,7 @@ export function HeaderWidget({ height, showLogo }: HeaderWidgetProps): ReactNode
       {showLogo && (
         <div className="header-widget-logo-box" style={{ blockSize: Math.max(0, height - 40) }}>
           <div className="header-widget-logo">
-            <img src={LOGO} alt="Lumora Student" />
+            <img src={LOGO} alt={t("Lumora Student")} />
           </div>
         </div>
       )}

@@ -84,7 +84,9 @@ export function SwipeTabs({ tabs, initialIndex }: SwipeTabsProps): ReactNode {
           </button>
         ))}
       </div>
-      <div ref={strip} className="swipe-tabs-pages" onScrollEnd={settle}>
+      {/* A scrolling region is focusable so that a keyboard can scroll it (WCAG 2.1.1). */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: see above */}
+      <div ref={strip} className="swipe-tabs-pages" onScrollEnd={settle} tabIndex={0}>
         {tabs.map((tab, index) => (
           <section
             key={tab.label}

@@ -1,0 +1,172 @@
+import type { Page, Request } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { setUpHarness } from "./harness";
+import { logIn, pushRoute, replaceTopRoute } from "./pages/navigator";
+import { shellPage } from "./pages/shell";
+
+const setup = setUpHarness();
+
+const RED = "rgb(198, 40, 40)";
+
+function formPage(page: Page) {
+  const toast = page.getByTestId("toast");
+  return {
+    field: (label: string) => page.getByLabel(label, { exact: true }),
+    button: (name: string) => page.getByRole("button", { name, exact: true }),
+    toast,
+    /** The toast's text and background once one shows. */
+    shownToast: async () => {
+      await toast.waitFor();
+      return {
+        text: await toast.textContent(),
+        background: await toast.evaluate((t) => getComputedStyle(t).backgroundColor),
+      };
+    },
+    /** Requests to a backend path from now on. */
+    requestsTo: (path: string) => {
+      const seen: Request[] = [];
+      page.on("request", (request) => {
+        if (request.url().endsWith(path)) seen.push(request);
+      });
+      return seen;
+    },
+  };
+}
+
+async function openSignup() {
+  const { page, context } = await setup.harness.openApp();
+  await shellPage(page).loginScreen.waitFor({ timeout: 10_000 });
+  await replaceTopRoute(page, "SignupScreen");
+  await page.getByTestId("signup-screen").waitFor();
+  return { page, context, form: formPage(page) };
+}
+
+const SIGNUP = {
+  Name: "Rana",
+  "Mobile number": "791112233",
+  Email: "rana@example.com",
+  password: "longenough1",
+  "confirm password": "longenough1",
+};
+
+describe("login", () => {
+  it("keeps the blanks typed around the e-mail, sends it trimmed, and Enter submits", async () => {
+    const { page, context } = await setup.harness.openApp();
+    const form = formPage(page);
+    await shellPage(page).loginScreen.waitFor({ timeout: 10_000 });
+    await form.field("Email").fill("  student@example.com ");
+    await form.field("password").fill("password123");
+    expect(await form.field("Email").inputValue()).toBe("  student@example.com ");
+    const sent = page.waitForRequest("**/api/SignInCustomer");
+    await form.field("password").press("Enter");
+    expect((await sent).postDataJSON()).toEqual({ email: "student@example.com", password: "password123" });
+    await shellPage(page).homeScreen.waitFor();
+    await context.close();
+  });
+});
+
+describe("sign-up", () => {
+  it.each<[string, Record<string, string>, boolean, string]>([
+    ["the terms unticked", {}, false, "Please agree to the terms and conditions"],
+    [
+      "an e-mail with blanks, checked as typed",
+      { Email: " rana@example.com " },
+      true,
+      "Please enter the email correctly",
+    ],
+    [
+      "passwords that differ",
+      { "confirm password": "longenough2" },
+      true,
+      "The password and Confirmation are different, please make sure",
+    ],
+  ])("with %s: a red toast, nothing sent", async (_, change, terms, text) => {
+    const { page, context, form } = await openSignup();
+    const sent = form.requestsTo("/api/SignUpCustomer");
+    for (const [label, value] of Object.entries({ ...SIGNUP, ...change }))
+      await form.field(label).fill(value);
+    if (terms) await page.getByRole("checkbox").check();
+    expect(await form.field("Email").inputValue()).toBe(change.Email ?? SIGNUP.Email);
+    // Enter in a field submits, as the button does.
+    await form.field("confirm password").press("Enter");
+    expect(await form.shownToast()).toEqual({ text, background: RED });
+    expect(sent).toHaveLength(0);
+    await context.close();
+  });
+
+  it("an invalid phone is told as such in red, not as already registered", async () => {
+    const { page, context, form } = await openSignup();
+    for (const [label, value] of Object.entries({ ...SIGNUP, "Mobile number": "12" })) {
+      await form.field(label).fill(value);
+    }
+    await page.getByRole("checkbox").check();
+    await form.button("SignUp").click();
+    expect(await form.shownToast()).toEqual({ text: "The phone number is not valid", background: RED });
+    await context.close();
+  });
+});
+
+describe("support", () => {
+  it("an e-mail of blanks counts as filled and is sent as it is", async () => {
+    const { page, context } = await setup.harness.openApp();
+    await logIn(page, "student@example.com");
+    await pushRoute(page, "SupportScreen");
+    const screen = page.getByTestId("support-screen");
+    const field = (name: string) => screen.getByRole("textbox", { name, exact: true });
+    await field("Name").fill("Amal");
+    await field("Email").fill("   ");
+    await field("Message").fill("Where are my minutes?");
+    const sent = page.waitForRequest("**/api/CreateSupport");
+    await screen.getByRole("button", { name: "Send", exact: true }).click();
+    const body = (await sent).postDataBuffer()?.toString("utf8") ?? "";
+    expect(body).toMatch(/name="email"\r\n\r\n {3}\r\n/);
+    await expect.poll(() => page.getByTestId("toast").textContent()).toBe("Thank you for contacting us");
+    await context.close();
+  });
+});
+
+describe("going back", () => {
+  it("Escape and the browser's back button close a pushed screen, and Escape the drawer, as the phone's back button does", async () => {
+    const { page, context } = await setup.harness.openApp();
+    const shell = shellPage(page);
+    await logIn(page, "student@example.com");
+    const support = page.getByTestId("support-screen");
+
+    await pushRoute(page, "SupportScreen");
+    await support.waitFor();
+    await page.keyboard.press("Escape");
+    await support.waitFor({ state: "detached" });
+    expect(await shell.routeCount()).toBe(1);
+
+    await pushRoute(page, "SupportScreen");
+    await support.waitFor();
+    await page.goBack();
+    await support.waitFor({ state: "detached" });
+    expect(await shell.routeCount()).toBe(1);
+    expect(new URL(page.url()).pathname).toBe("/");
+
+    // The drawer is not a route, but the phone's back button closes it first, and so does Escape.
+    await page.getByTestId("home-menu").click();
+    await page.getByTestId("drawer").waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByTestId("drawer").waitFor({ state: "detached" });
+    await context.close();
+  });
+
+  it("closes the sign-up screen's dialogs with the browser's back button and with Escape, the screen staying", async () => {
+    const { page, context } = await openSignup();
+    const terms = page.getByTestId("terms-dialog");
+    await page.getByRole("button", { name: "Privacy Policy and Terms and Conditions" }).click();
+    await terms.waitFor();
+    await page.goBack();
+    await terms.waitFor({ state: "detached" });
+
+    const countries = page.getByTestId("country-dialog");
+    await page.getByTestId("country-code-picker").click();
+    await countries.waitFor();
+    await page.keyboard.press("Escape");
+    await countries.waitFor({ state: "detached" });
+    expect(await page.getByTestId("signup-screen").isVisible()).toBe(true);
+    await context.close();
+  });
+});

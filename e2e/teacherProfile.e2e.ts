@@ -1,0 +1,179 @@
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { setUpHarness } from "./harness";
+import { callScreenPage } from "./pages/calls";
+import { pushRoute } from "./pages/navigator";
+import { shellPage } from "./pages/shell";
+import { CALL_CHROMIUM_ARGS, teacherConsolePage } from "./pages/teacherConsole";
+import { loggedIn, teacherCard, teachersPage } from "./pages/teachers";
+
+const setup = setUpHarness({ chromiumArgs: CALL_CHROMIUM_ARGS });
+
+/** The teacher console playing `teacher`, waiting for calls. */
+async function openConsole(teacher: number) {
+  const { page, context } = await setup.harness.openApp({ pathname: `/teacher?id=${teacher}` });
+  const console = teacherConsolePage(page);
+  await expect.poll(console.phase).toBe("waiting");
+  return { page, context, console };
+}
+
+async function openHome(email: string, locale = "en-US") {
+  const session = await loggedIn(setup.harness.baseUrl, email);
+  const app = await setup.harness.openApp({ locale, preferences: { ...session, Credit: 10 } });
+  await shellPage(app.page).homeScreen.waitFor({ timeout: 10_000 });
+  return app;
+}
+
+/** The text a control is described by (aria-describedby). */
+const description = (control: Locator) =>
+  control.evaluate((element) =>
+    (element.getAttribute("aria-describedby") ?? "")
+      .split(" ")
+      .map((id) => document.getElementById(id)?.textContent ?? "")
+      .join(" "),
+  );
+
+function profilePage(page: Page) {
+  const screen = page.getByTestId("teacher-profile");
+  return {
+    screen,
+    name: screen.getByRole("heading", { level: 1 }),
+    availability: page.getByTestId("teacher-availability"),
+    call: (name: "Video Call" | "Voice Call") => screen.getByRole("button", { name, exact: true }),
+    tab: (name: string) => screen.getByRole("tab", { name, exact: true }),
+    panel: (name: string) => screen.getByRole("tabpanel", { name, exact: true }),
+  };
+}
+
+describe("teacher profile from a card", () => {
+  // Each call rings a teacher of its own: a call document outlives the student's page that wrote it.
+  it("shows the teacher's record, keeps the schedule and comments, and calls from its button", async () => {
+    const teacher = await openConsole(5);
+    const { page, context } = await openHome("student@example.com");
+    const directory = teachersPage(page);
+    await directory.open();
+    // A tap on the card outside its buttons opens the profile.
+    await teacherCard(page, "Yusuf Rahman", directory.list)
+      .card.getByRole("img", { name: /^Rating/ })
+      .click();
+    const profile = profilePage(page);
+    await profile.screen.waitFor();
+    expect(await profile.name.textContent()).toBe("Yusuf Rahman");
+    expect(await profile.availability.textContent()).toBe("Available now");
+    expect(await profile.tab("Schedule").getAttribute("aria-selected")).toBe("true");
+    await profile.tab("Profile").click();
+    await expect
+      .poll(() => profile.panel("Profile").textContent())
+      .toContain("Hafs/Warsh readings with ijazah");
+    await profile.tab("Comments").click();
+    expect(await profile.panel("Comments").getByRole("listitem").count()).toBe(3);
+
+    await profile.call("Voice Call").click();
+    const callScreen = callScreenPage(page);
+    await callScreen.screen.waitFor({ timeout: 15_000 });
+    await expect.poll(teacher.console.phase).toBe("ringing");
+    expect(await teacher.console.callerName.textContent()).toBe("Ahmad Student");
+    await context.close();
+    await teacher.context.close();
+  });
+
+  it("an unavailable teacher's card and profile say so; the greyed buttons still answer with the refusal", async () => {
+    const { page, context } = await openHome("student2@example.com");
+    const directory = teachersPage(page);
+    await directory.open();
+    const maryam = teacherCard(page, "Maryam Haddad", directory.list);
+    expect(await maryam.card.getByText("Not available now", { exact: true }).isVisible()).toBe(true);
+    const cardCall = maryam.card.getByRole("button", { name: "Video Call" });
+    expect(await description(cardCall)).toBe("Not available now");
+    const aisha = teacherCard(page, "Aisha Karim", directory.list).card.getByRole("button", {
+      name: "Video Call",
+    });
+    const colours = await Promise.all(
+      [cardCall, aisha].map((button) => button.evaluate((b) => getComputedStyle(b).color)),
+    );
+    expect(colours[0]).not.toBe(colours[1]);
+
+    await maryam.card.getByRole("button", { name: "Maryam Haddad" }).click();
+    const profile = profilePage(page);
+    await profile.screen.waitFor();
+    expect(await profile.availability.textContent()).toBe("Not available now");
+    expect(await description(profile.call("Voice Call"))).toBe("Not available now");
+    await profile.call("Voice Call").click();
+    await expect
+      .poll(() => page.getByTestId("toast").textContent())
+      .toBe("The teacher is not receiving calls now, please try again later");
+    expect(await callScreenPage(page).screen.count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe("missed call", () => {
+  it("Call back rings the teacher the notice names", async () => {
+    const teacher = await openConsole(1);
+    const { page, context } = await openHome("student@example.com");
+    await pushRoute(page, "NotificationScreen", "1");
+    const missed = page.getByRole("listitem").filter({ hasText: "Missed call from Omar Haddad" });
+    await missed.getByRole("button", { name: "Call back" }).click();
+    await callScreenPage(page).screen.waitFor({ timeout: 15_000 });
+    await expect.poll(teacher.console.phase).toBe("ringing");
+    await context.close();
+    await teacher.context.close();
+  });
+});
+
+describe("call screen", () => {
+  it("the speaker button shows the loudspeaker while off and the silenced one once on", async () => {
+    const teacher = await openConsole(3);
+    const { page, context } = await openHome("student@example.com");
+    await pushRoute(page, "NotificationScreen", "1");
+    const missed = page.getByRole("listitem").filter({ hasText: "Missed call from محمد العلي" });
+    await missed.getByRole("button", { name: "Call back" }).click();
+    const speaker = callScreenPage(page).control("Speaker");
+    await speaker.waitFor({ timeout: 15_000 });
+    const icon = () => speaker.locator("svg").getAttribute("data-icon");
+    expect(await icon()).toBe("volumeUp");
+    await speaker.click();
+    expect(await icon()).toBe("volumeOff");
+    await context.close();
+    await teacher.context.close();
+  });
+
+  it.each([
+    ["en-US", 9, "Bilal Kareem"],
+    ["ar", 7, "عبدالله الحسن"],
+  ])(
+    "in %s the answered video call's preview is top right and the countdown top left",
+    async (locale, teacherId, name) => {
+      const teacher = await openConsole(teacherId);
+      const { page, context } = await openHome("student@example.com", locale);
+      const directory = teachersPage(page);
+      await page.getByRole("button", { name: /^(Teacher List|قائمة المعلمين)$/ }).click();
+      await directory.list.waitFor();
+      const video = teacherCard(page, name, directory.list).card.locator(".teacher-card-video");
+      await video.click();
+      await expect.poll(teacher.console.phase).toBe("ringing");
+      await teacher.console.answer.click();
+      const callScreen = callScreenPage(page);
+      await expect.poll(callScreen.phase, { timeout: 15_000 }).toBe("talking");
+      // The preview moves into its corner over a second; each gap is read once it settles.
+      const gaps = () =>
+        page.evaluate(() => {
+          const screen = document.querySelector("[data-testid='call-screen']")?.getBoundingClientRect();
+          const preview = document.querySelector(".video-call-preview")?.getBoundingClientRect();
+          const countdown = document.querySelector(".video-call-time")?.getBoundingClientRect();
+          if (screen === undefined || preview === undefined || countdown === undefined) return undefined;
+          return {
+            previewRight: Math.round(screen.right - preview.right),
+            previewTop: Math.round(preview.top - screen.top),
+            countdownLeft: Math.round(countdown.left - screen.left),
+            countdownTop: Math.round(countdown.top - screen.top),
+          };
+        });
+      await expect
+        .poll(gaps, { timeout: 10_000 })
+        .toEqual({ previewRight: 16, previewTop: 16, countdownLeft: 16, countdownTop: 16 });
+      await context.close();
+      await teacher.context.close();
+    },
+  );
+});
