@@ -1,7 +1,7 @@
 import type { Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setUpHarness } from "./harness";
-import { logIn, pushRoute, replaceTopRoute } from "./pages/navigator";
+import { logIn, popThenPush, pushRoute, replaceTopRoute } from "./pages/navigator";
 import { shellPage } from "./pages/shell";
 
 const setup = setUpHarness();
@@ -150,6 +150,26 @@ describe("going back", () => {
     await page.getByTestId("drawer").waitFor();
     await page.keyboard.press("Escape");
     await page.getByTestId("drawer").waitFor({ state: "detached" });
+    await context.close();
+  });
+
+  it("stays in the app when a screen closes and another opens at once, and the browser's back button closes that one", async () => {
+    const { page, context } = await setup.harness.openApp();
+    const shell = shellPage(page);
+    await logIn(page, "student@example.com");
+    await pushRoute(page, "AboutAppScreen");
+    await page.getByTestId("about-screen").waitFor();
+    await popThenPush(page, "SupportScreen");
+    const support = page.getByTestId("support-screen");
+    await support.waitFor();
+    // Our own history step for the closed screen lands after the push; it must not undo it.
+    await page.waitForTimeout(300);
+    expect(await support.isVisible()).toBe(true);
+    expect(new URL(page.url()).pathname).toBe("/");
+    await page.goBack();
+    await support.waitFor({ state: "detached" });
+    expect(await shell.routeCount()).toBe(1);
+    expect(new URL(page.url()).pathname).toBe("/");
     await context.close();
   });
 

@@ -15,9 +15,14 @@ export function replaceTopRoute(page: Page, routeName: string): Promise<void> {
   return navigate(page, "pushReplacementNamed", routeName);
 }
 
+/** Closes the top route and pushes a named one in the same moment, as a call screen ending into its summary does. */
+export function popThenPush(page: Page, routeName: string): Promise<void> {
+  return navigate(page, "popThenPush", routeName);
+}
+
 async function navigate(
   page: Page,
-  method: "pushNamed" | "pushReplacementNamed",
+  method: "pushNamed" | "pushReplacementNamed" | "popThenPush",
   routeName: string,
   args?: unknown,
 ): Promise<void> {
@@ -32,8 +37,9 @@ async function navigate(
       while (pending.length > 0) {
         const fiber = pending.pop();
         const navigator = field(field(field(fiber, "memoizedProps"), "navigatorKey"), "currentState");
-        const push = field(navigator, method);
+        const push = field(navigator, method === "popThenPush" ? "pushNamed" : method);
         if (typeof push === "function") {
+          if (method === "popThenPush") Reflect.apply(Reflect.get(Object(navigator), "pop"), navigator, []);
           void push.call(navigator, name, input);
           return;
         }

@@ -17,6 +17,8 @@ export function followBrowserBack(state: NavigatorState): () => void {
   let ownBack = false;
 
   const sync = () => {
+    // Our own back is still on its way: a push now would be undone by it. Its popstate syncs again.
+    if (ownBack) return;
     const above = state.routes.length > 1;
     if (above && !armed) {
       window.history.pushState({ [MARK]: true }, "");
@@ -31,6 +33,7 @@ export function followBrowserBack(state: NavigatorState): () => void {
   const onPopState = () => {
     if (ownBack) {
       ownBack = false;
+      sync();
       return;
     }
     if (!armed) return;
