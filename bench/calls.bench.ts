@@ -260,7 +260,7 @@ async function oneCall({ student, teacher, store }: Sides): Promise<CallTimes> {
 export default async function calls(): Promise<Figure[]> {
   const { distDir, remove } = await buildClient("production");
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-bench-data-"));
-  const server = buildApp({ dataDir, staticDir: distDir });
+  const server = buildApp({ dataDir, staticDir: distDir, devRoutes: true });
   let browser: Browser | undefined;
   let store: LocalCallDocumentStore | undefined;
   try {

@@ -53,7 +53,7 @@ export class Harness {
 
   static async start(options: HarnessOptions = {}): Promise<Harness> {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-e2e-data-"));
-    const server = buildApp({ dataDir, staticDir: inject("distDir") });
+    const server = buildApp({ dataDir, staticDir: inject("distDir"), devRoutes: true });
     const baseUrl = await server.listen({ host: "127.0.0.1", port: 0 });
     const browser = await launchChromium(options.chromiumArgs);
     return new Harness(baseUrl, dataDir, browser, server);

@@ -13,6 +13,8 @@ const app = buildApp({
   staticDir: path.resolve("dist"),
   pushServerKey: env.PUSH_SERVER_KEY || undefined,
   pushForwardUrl: env.PUSH_FORWARD_URL || undefined,
+  devRoutes: env.DEV_ROUTES === "1",
+  publicOrigin: env.PUBLIC_ORIGIN || undefined,
 });
 
 const address = await app.listen({ port, host });

@@ -2,12 +2,12 @@ import * as grpc from "@grpc/grpc-js";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DocumentSnapshot } from "../callStore/callDocumentStore";
 import { FirestoreCallDocumentStore } from "../callStore/firestoreCallDocumentStore";
+import { FirebaseClients } from "./firebaseApp";
+import { PhoneFirebase } from "./phoneFirebase";
 import { sampleCall } from "./testing/callFixture";
 import { projectRules } from "./testing/rulesEvaluator";
 import { StandInAuth } from "./testing/standInAuth";
 import { type Message, plainWrites, StandInFirestore } from "./testing/standInFirestore";
-import { FirebaseClients } from "./firebaseApp";
-import { PhoneFirebase } from "./phoneFirebase";
 
 // The real Firebase JS SDK (its Node build speaks gRPC) against stand-ins of Firestore and Auth on
 // loopback, driven through the app's own store and sign-in.
