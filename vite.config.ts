@@ -1,11 +1,18 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 
-export default defineConfig(({ mode }) => {
-  // The dev stack's teacher console is a second page of the build that `npm start` serves; a production
-  // build holds the app alone.
+/**
+ * The pages of a build: the dev stack's teacher console is a second page of the build that `npm start`
+ * serves (mode "devstack"); any other build holds the app alone.
+ */
+export function buildPages(mode: string): Record<string, string> {
   const input: Record<string, string> = { app: "index.html" };
   if (mode === "devstack") input.teacherConsole = "server/teacher/index.html";
+  return input;
+}
+
+export default defineConfig(({ mode }) => {
+  const input = buildPages(mode);
   return {
     plugins: [react()],
     build: {
