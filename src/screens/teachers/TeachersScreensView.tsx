@@ -14,6 +14,7 @@ import { useListenable } from "../../shell/useListenable";
 import { getFcnProvider } from "../../viewModels/getFcnProvider";
 import { CardFlags, CardFlagsContext } from "./cardFlag";
 import { SearchField } from "./SearchField";
+import { TeacherListFailure } from "./TeacherListFailure";
 import { TeachersCardUI } from "./TeachersCardUI";
 import { showsInList, showsInSearch, studentGenderWord } from "./teacherFilters";
 import { TeacherPaging } from "./teacherPaging";
@@ -126,16 +127,19 @@ export default function TeachersScreensView(): ReactNode {
       );
   } else {
     body = (
-      <PullToRefreshList
-        key="teachers"
-        controller={controller}
-        onRefresh={refresh}
-        onLoading={loadMore}
-        label={title}
-        rowHeight={TEACHER_ROW_HEIGHT}
-        testId="teacher-list"
-        {...list}
-      />
+      <>
+        {paging.refreshFailed && teachers.length === 0 ? <TeacherListFailure onRetry={refresh} /> : null}
+        <PullToRefreshList
+          key="teachers"
+          controller={controller}
+          onRefresh={refresh}
+          onLoading={loadMore}
+          label={title}
+          rowHeight={TEACHER_ROW_HEIGHT}
+          testId="teacher-list"
+          {...list}
+        />
+      </>
     );
   }
 
