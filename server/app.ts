@@ -101,10 +101,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status = typeof err.statusCode === "number" && err.statusCode >= 400 ? err.statusCode : 500;
-    if (status >= 500) request.log.error(err);
+    // 503 is a refusal (the server is busy), not a fault: its message is safe and it is not logged.
+    const fault = status >= 500 && status !== 503;
+    if (fault) request.log.error(err);
     reply
       .status(status)
-      .send({ error: true, message: status >= 500 ? "Internal server error" : err.message });
+      .send({ error: true, message: fault ? "Internal server error" : err.message });
   });
   app.setNotFoundHandler((request, reply) => {
     reply
