@@ -104,9 +104,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // 503 is a refusal (the server is busy), not a fault: its message is safe and it is not logged.
     const fault = status >= 500 && status !== 503;
     if (fault) request.log.error(err);
-    reply
-      .status(status)
-      .send({ error: true, message: fault ? "Internal server error" : err.message });
+    reply.status(status).send({ error: true, message: fault ? "Internal server error" : err.message });
   });
   app.setNotFoundHandler((request, reply) => {
     reply
