@@ -10,7 +10,7 @@ import type { Figure } from "./report";
 
 const FLOOD_CONNECTIONS = 200;
 const FLOOD_SECONDS = 8;
-const STATIC_CONNECTIONS = 10;
+const STATIC_CONNECTIONS = 4;
 const STATIC_SECONDS = 5;
 
 function run(options: autocannon.Options): Promise<autocannon.Result> {
