@@ -65,6 +65,30 @@ const ATTACKS: [string, Attack][] = [
     },
   ],
   [
+    "dev routes through odd spellings of their paths, without DEV_ROUTES",
+    async ({ stack }) => {
+      const s = await stack({ devRoutes: false, staticDir: BUILD });
+      const spellings = [
+        "//server/teacher/index.html",
+        "/x/../server/teacher/index.html",
+        "/%73erver/teacher/index.html",
+        "/server%2Fteacher%2Findex.html",
+        "//dev/support",
+        "/%64ev/support",
+        "/push/%6Dessages?to=teacher-fcm-1",
+        "/store//dev/purchases",
+      ];
+      for (const url of spellings) {
+        const reply = await probe(s.base, "GET", url);
+        expect([url, [403, 404].includes(reply.status), JSON.stringify(reply.body)]).toEqual([
+          url,
+          true,
+          expect.not.stringMatching(/console|Support messages|Push messages/),
+        ]);
+      }
+    },
+  ],
+  [
     "dev routes from a loopback connection whose Host is a foreign name (DNS rebinding)",
     async ({ stack }) => {
       const s = await stack({ staticDir: BUILD });

@@ -9,7 +9,7 @@ export interface Probe {
   body: unknown;
 }
 
-/** One HTTP request with exactly the given headers (Host among them). */
+/** One HTTP request with exactly the given path and headers (Host among them). */
 export function probe(
   base: string,
   method: string,
@@ -18,7 +18,9 @@ export function probe(
   body?: string,
 ): Promise<Probe> {
   return new Promise((resolve, reject) => {
-    const req = http.request(new URL(path, base), { method, headers }, (res) => {
+    // The path goes out as written, however odd ("//x", "/a/../b", percent-encodings).
+    const { hostname, port } = new URL(base);
+    const req = http.request({ hostname, port, path, method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (c: Buffer) => chunks.push(c));
       res.on("end", () => {
