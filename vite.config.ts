@@ -2,13 +2,25 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { buildSettingsCheck } from "./scripts/buildSettingsCheck.ts";
 
-export default defineConfig({
-  plugins: [react(), buildSettingsCheck()],
-  build: {
-    outDir: "dist",
-    target: "es2022",
-    // The dev stack's teacher console is a second page of the same build.
-    rolldownOptions: { input: { app: "index.html", teacherConsole: "server/teacher/index.html" } },
-    // Firebase and the plugins are reached only through import(), so each loads as its own chunk.
-  },
+/**
+ * The pages of a build: the dev stack's teacher console is a second page of the build that `npm start`
+ * serves (mode "devstack"); any other build holds the app alone.
+ */
+export function buildPages(mode: string): Record<string, string> {
+  const input: Record<string, string> = { app: "index.html" };
+  if (mode === "devstack") input.teacherConsole = "server/teacher/index.html";
+  return input;
+}
+
+export default defineConfig(({ mode }) => {
+  const input = buildPages(mode);
+  return {
+    plugins: [react(), buildSettingsCheck()],
+    build: {
+      outDir: "dist",
+      target: "es2022",
+      rolldownOptions: { input },
+      // Firebase and the plugins are reached only through import(), so each loads as its own chunk.
+    },
+  };
 });

@@ -294,9 +294,10 @@ async function oneCall({ student, teacher, store, backend }: Sides): Promise<Cal
 }
 
 export default async function calls(): Promise<Figure[]> {
-  const { distDir, remove } = await buildClient("production");
+  // The console page is part of the dev stack's build only.
+  const { distDir, remove } = await buildClient("devstack");
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-bench-data-"));
-  const server = buildApp({ dataDir, staticDir: distDir });
+  const server = buildApp({ dataDir, staticDir: distDir, devRoutes: true });
   let browser: Browser | undefined;
   let store: LocalCallDocumentStore | undefined;
   try {

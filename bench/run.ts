@@ -9,6 +9,7 @@ const benches: Array<[string, () => Promise<{ default: Bench }>]> = [
   ["bundle", () => import("./initialBundle.bench")],
   ["teacherList", () => import("./teacherList.bench")],
   ["calls", () => import("./calls.bench")],
+  ["loginFlood", () => import("./loginFlood.bench")],
 ];
 
 let over = 0;

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, inject } from "vitest";
+import { afterAll, afterEach, beforeAll, expect, inject } from "vitest";
 import { type AppOptions, buildApp } from "../server/app.ts";
 import { encodeValue, type StoredValue, storageKey } from "../src/platform/preferences/preferencesStore.ts";
 import { launchChromium } from "./chromium";
@@ -44,21 +44,47 @@ function isLoopback(url: string): boolean {
   }
 }
 
+// A bearer header in any form, whichever token it carries.
+const BEARER = /Bearer [A-Za-z0-9._~+/-]{20,}/g;
+
 /** One dev stack over a fresh data folder, serving the built client, plus one Chromium. */
 export class Harness {
+  /** Every console line of every page this harness opened, for the check that no secret reaches one. */
+  private readonly consoleLines: string[] = [];
+
   private constructor(
     readonly baseUrl: string,
     readonly dataDir: string,
     readonly browser: Browser,
     private readonly server: FastifyInstance,
+    private readonly secrets: ReadonlySet<string>,
   ) {}
 
   static async start(options: HarnessOptions = {}): Promise<Harness> {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-e2e-data-"));
-    const server = buildApp({ ...options.server, dataDir, staticDir: inject("distDir") });
+    const server = buildApp({ ...options.server, dataDir, staticDir: inject("distDir"), devRoutes: true });
+    // The tokens the stack hands out in this run are the secrets that no page may log.
+    const secrets = new Set<string>();
+    server.addHook("onSend", async (_request, _reply, payload) => {
+      if (typeof payload === "string") {
+        for (const m of payload.matchAll(/"access_token":"([^"]+)"/g)) if (m[1]) secrets.add(m[1]);
+      }
+      return payload;
+    });
     const baseUrl = await server.listen({ host: "127.0.0.1", port: 0 });
     const browser = await launchChromium(options.chromiumArgs);
-    return new Harness(baseUrl, dataDir, browser, server);
+    return new Harness(baseUrl, dataDir, browser, server, secrets);
+  }
+
+  /** Console lines that hold a token of this run or a bearer header, with the secret itself masked. */
+  consoleLeaks(): string[] {
+    const leaks: string[] = [];
+    for (const line of this.consoleLines) {
+      let masked = line.replace(BEARER, "Bearer <secret>");
+      for (const secret of this.secrets) masked = masked.split(secret).join("<token>");
+      if (masked !== line) leaks.push(masked);
+    }
+    return leaks;
   }
 
   url(pathname = "/"): string {
@@ -80,7 +106,10 @@ export class Harness {
     );
     const page = await context.newPage();
     const logs: string[] = [];
-    page.on("console", (message) => logs.push(message.text()));
+    page.on("console", (message) => {
+      logs.push(message.text());
+      this.consoleLines.push(message.text());
+    });
 
     if (options.preferences !== undefined) await this.seed(page, options.preferences);
     if (options.pausedClock === true) {
@@ -115,6 +144,10 @@ export function setUpHarness(options: HarnessOptions = {}): { readonly harness: 
   let current: Harness | undefined;
   beforeAll(async () => {
     current = await Harness.start(options);
+  });
+  // Fails the test whose pages wrote a token or key to the console.
+  afterEach(() => {
+    expect(current?.consoleLeaks() ?? []).toEqual([]);
   });
   afterAll(async () => {
     await current?.close();

@@ -77,7 +77,7 @@ describe("support", () => {
     await context.close();
   });
 
-  it("keeps the texts and stays open when the backend fails", async () => {
+  it("keeps the texts, stays open and shows the failure toast when the backend fails", async () => {
     const { page, context, logs, support } = await openSupport();
     await page.route("**/api/CreateSupport", (route) =>
       route.fulfill({ status: 500, json: { error: true, message: "Internal server error" } }),
@@ -90,7 +90,8 @@ describe("support", () => {
     await expect.poll(() => logs.some((line) => line.includes("500"))).toBe(true);
     expect(await support.texts()).toEqual(["Amal", "amal@example.com", "Hello"]);
     expect(await support.screen.isVisible()).toBe(true);
-    expect(await page.getByTestId("toast").count()).toBe(0);
+    // A failure says so, and never thanks.
+    await expect.poll(() => page.getByTestId("toast").textContent()).toBe("Something Went Wrong");
     expect((await storedMessages()).length).toBe(before);
     await context.close();
   });

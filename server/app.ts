@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
@@ -9,7 +10,9 @@ import { balanceRoutes } from "./api/balance.ts";
 import { installBodyParsers } from "./api/bodies.ts";
 import { callRoutes } from "./api/calls.ts";
 import { notificationRoutes, supportDevRoutes } from "./api/notifications.ts";
+import { isLoopbackClient, publicOriginSetting } from "./api/origin.ts";
 import { teacherRoutes } from "./api/teachers.ts";
+import type { LoginLimits } from "./auth/loginLimits.ts";
 import { openDatabase } from "./db/open.ts";
 import { createRepos } from "./db/repos.ts";
 import { docsSocket } from "./docs/docsSocket.ts";
@@ -39,31 +42,81 @@ export interface AppOptions {
   logger?: boolean;
   /** The clock of calls (rejoin window, orphaned documents, billing deadlines); tests move their own. */
   clock?: Clock;
+  /** Mount the test hooks, support inbox, push log and teacher console (loopback clients only). */
+  devRoutes?: boolean;
+  /** The origin of absolute URLs in replies (photos); default: the address the server listens on. */
+  publicOrigin?: string | undefined;
+  /** Time allowed to receive a whole request, headers and body. */
+  requestTimeoutMs?: number;
+  /** Failed-login limits; default LOGIN_LIMITS. */
+  loginLimits?: LoginLimits;
+}
+
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** Sockets with no traffic for this long are closed (WebSockets excepted: ws clears the timer). */
+export const CONNECTION_TIMEOUT_MS = 60_000;
+/** The largest JSON or form body: the longest form (a support question) is a few KB. */
+export const BODY_LIMIT_BYTES = 128 * 1024;
+
+// Routes that exist for tests and the teacher console, by the path they were declared with.
+const DEV_ROUTE = /^\/(?:dev\/|store\/dev\/|push\/messages$|teacher(?:\/|$))/;
+// The console's page inside a client build, reached through the static files.
+const DEV_FILE = /^\/server\//;
+
+function isDevRequest(routeUrl: string | undefined, url: string): boolean {
+  if (routeUrl !== undefined && DEV_ROUTE.test(routeUrl)) return true;
+  if (routeUrl !== "/*") return false;
+  try {
+    return DEV_FILE.test(decodeURIComponent(url.split("?")[0] ?? ""));
+  } catch {
+    return true;
+  }
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     // Without request logging, server faults are still written.
     logger: options.logger === true ? true : { level: "error" },
     // Search texts arrive as one percent-encoded segment; Arabic ones grow six-fold.
     routerOptions: { maxParamLength: 2000 },
+    // A body that never finishes is cut off: 408 and the socket closed.
+    requestTimeout,
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    bodyLimit: BODY_LIMIT_BYTES,
+    http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) },
   });
+  const devRoutes = options.devRoutes === true;
+  app.decorate(
+    "publicOrigin",
+    options.publicOrigin === undefined ? undefined : publicOriginSetting(options.publicOrigin),
+  );
   const db = openDatabase(options.dataDir);
   const clock = options.clock ?? systemClock;
   const repos = createRepos(db);
   app.addHook("onClose", async () => db.close());
   app.decorateRequest("studentId", 0);
 
+  // Dev routes: absent unless enabled (as if never declared), and then for this machine only.
+  app.addHook("onRequest", async (request, reply) => {
+    if (!isDevRequest(request.routeOptions.url, request.url)) return;
+    if (!devRoutes) return reply.callNotFound();
+    if (!isLoopbackClient(request.raw)) {
+      return reply.status(403).send({ error: true, message: "Dev routes answer this machine only" });
+    }
+  });
+
   installBodyParsers(app);
   // The backend credits purchases only as the test store knows them.
   const store = new TestStore();
+  app.register(fastifyRateLimit, { global: false });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status = typeof err.statusCode === "number" && err.statusCode >= 400 ? err.statusCode : 500;
-    if (status >= 500) request.log.error(err);
-    reply
-      .status(status)
-      .send({ error: true, message: status >= 500 ? "Internal server error" : err.message });
+    // 503 is a refusal (the server is busy), not a fault: its message is safe and it is not logged.
+    const fault = status >= 500 && status !== 503;
+    if (fault) request.log.error(err);
+    reply.status(status).send({ error: true, message: fault ? "Internal server error" : err.message });
   });
   app.setNotFoundHandler((request, reply) => {
     reply
@@ -73,7 +126,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.register(
     async (api) => {
-      api.register(accountRoutes, { repos });
+      api.register(accountRoutes, { repos, loginLimits: options.loginLimits });
       api.register(teacherRoutes, { repos });
       api.register(balanceRoutes, { repos, receipts: store });
       api.register(notificationRoutes, { repos });
@@ -81,7 +134,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
     { prefix: "/api" },
   );
-  app.register(supportDevRoutes, { repos });
+  if (devRoutes) app.register(supportDevRoutes, { repos });
   // Call documents, media signalling and the teacher console; other modules subscribe to app.callDocuments.
   const callDocuments = new CallDocuments((err) => app.log.error(err));
   app.decorate("callDocuments", callDocuments);
@@ -92,7 +145,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     teacherPushToken: teacherPushTokens(db),
     record: (to, title, body) => repos.pushes.add(to, title, body),
   });
-  app.register(pushLog, { repos });
+  if (devRoutes) app.register(pushLog, { repos });
   app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   const rooms = new Rooms<WebSocket>();
   const ledger = talkLedger(repos, clock);
@@ -102,6 +155,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     documents: callDocuments,
     clock,
     isTalking: (channel) => rooms.isTalking(channel),
+    teacherConsole: devRoutes,
   });
   const answered = new Set<(channel: string) => void>();
   app.register(missedCallNotices, {
@@ -119,11 +173,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     rooms,
     clock,
     ledger,
+    teacherConsole: devRoutes,
     onAnswer: (channel) => {
       for (const listener of answered) listener(channel);
     },
   });
-  app.register(teacherConsole, { repos, staticDir: options.staticDir });
+  if (devRoutes) app.register(teacherConsole, { repos, staticDir: options.staticDir });
   app.register(testStoreRoutes, { repos, store, prefix: "/store" });
 
   if (options.staticDir !== undefined && fs.existsSync(options.staticDir)) {

@@ -13,10 +13,15 @@ const app = buildApp({
   dataDir: path.resolve(env.DATA_DIR ?? ".data"),
   staticDir: path.resolve("dist"),
   relay: relaySettingsFromEnv(env),
+  devRoutes: env.DEV_ROUTES === "1",
+  publicOrigin: env.PUBLIC_ORIGIN || undefined,
 });
 
 const address = await app.listen({ port, host });
 console.log(`Lumora dev stack listening on ${address}`);
+if (!["127.0.0.1", "localhost", "::1"].includes(host) && !env.PUBLIC_ORIGIN) {
+  console.warn("Photo URLs name the listen address; set PUBLIC_ORIGIN to the origin that phones reach");
+}
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
+import { LOGIN_LIMITS, type LoginLimits, loginGuard } from "../auth/loginLimits.ts";
 import { hashPassword, verifyPassword } from "../auth/passwords.ts";
 import { TOKEN_LIFETIME_SECONDS, TOKEN_TYPE } from "../auth/tokens.ts";
 import type { Repos } from "../db/repos.ts";
@@ -6,12 +7,11 @@ import { SIGNUP_FREE_SECONDS } from "../db/seed.ts";
 import { studentAuth } from "./auth.ts";
 import { refusal, success } from "./envelope.ts";
 import { invalid, notFound } from "./errors.ts";
-import { optionalText, readFields, requiredText } from "./fields.ts";
+import { e164, optionalText, plainText, readFields, requiredText } from "./fields.ts";
 
 export const STUDENT_GENDERS = ["ذكر", "انثى"] as const;
 const MIN_PASSWORD_LENGTH = 8;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const PHONE_SHAPE = /^\+?\d{6,20}$/;
 
 function issueAuth(repos: Repos, studentId: number) {
   return {
@@ -24,7 +24,7 @@ function issueAuth(repos: Repos, studentId: number) {
 /** Why a sign-up form is refused, for the mistakes a person can correct; undefined when acceptable. */
 function signupProblem(
   email: string,
-  phone: string,
+  phone: string | undefined,
   password: string,
   rePassword: string,
 ): string | undefined {
@@ -32,36 +32,55 @@ function signupProblem(
   if (password.length < MIN_PASSWORD_LENGTH)
     return `The password must have at least ${MIN_PASSWORD_LENGTH} characters`;
   if (email.length > 254 || !EMAIL_SHAPE.test(email)) return "The email address is not valid";
-  if (!PHONE_SHAPE.test(phone)) return "The phone number is not valid";
+  if (phone === undefined) return "The phone number is not valid";
   return undefined;
 }
 
-export const accountRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { repos }) => {
-  app.post("/SignInCustomer", async (request) => {
+export interface AccountOptions {
+  repos: Repos;
+  loginLimits?: LoginLimits | undefined;
+}
+
+export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { repos, loginLimits }) => {
+  const guard = loginGuard(app, loginLimits ?? LOGIN_LIMITS);
+
+  app.post("/SignInCustomer", async (request, reply) => {
     const fields = readFields(request.body);
     const email = requiredText(fields, "email");
     const password = requiredText(fields, "password", 1024);
+    const attempt = guard(request, email);
+    await attempt.admit(reply);
+    // Unknown and known accounts take the same path: a dummy hash is checked when there is no account.
     const account = repos.students.credentials(email);
     const student = account && repos.students.byId(account.id);
-    if (!(await verifyPassword(password, account?.password_hash)) || student === undefined) {
-      return refusal("The email or password is incorrect");
+    let ok = false;
+    try {
+      ok = (await verifyPassword(password, account?.password_hash)) && student !== undefined;
+    } finally {
+      await attempt.settle(!ok);
     }
+    if (!ok || student === undefined) return refusal("The email or password is incorrect");
     return success("Logged in", { ...student, auth: issueAuth(repos, student.id) });
   });
 
   app.post("/SignUpCustomer", async (request) => {
     const fields = readFields(request.body);
-    const phone = requiredText(fields, "phone", 32);
-    const name = requiredText(fields, "name", 100);
-    const email = requiredText(fields, "email");
+    const typedPhone = plainText("phone", requiredText(fields, "phone", 32));
+    const name = plainText("name", requiredText(fields, "name", 100));
+    const email = plainText("email", requiredText(fields, "email"));
     const gendre = requiredText(fields, "gendre");
     const password = requiredText(fields, "password", 1024);
     const rePassword = requiredText(fields, "re_password", 1024);
-    const gsm = optionalText(fields, "gsm", 32) ?? null;
+    const typedGsm = plainText("gsm", optionalText(fields, "gsm", 32));
     if (!STUDENT_GENDERS.some((g) => g === gendre))
       throw invalid(`The field gendre must be one of ${STUDENT_GENDERS}`);
+    // One number, one form: "962…", "00962…" and "+962…" are stored, and compared, as "+962…".
+    const phone = e164(typedPhone);
     const problem = signupProblem(email, phone, password, rePassword);
-    if (problem !== undefined) return refusal(problem);
+    if (problem !== undefined || phone === undefined)
+      return refusal(problem ?? "The phone number is not valid");
+    const gsm = typedGsm === undefined ? null : (e164(typedGsm) ?? null);
+    if (typedGsm !== undefined && gsm === null) return refusal("The second phone number is not valid");
 
     const passwordHash = await hashPassword(password);
     const s = repos.students.create({

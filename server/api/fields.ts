@@ -51,3 +51,38 @@ export function stringParam(source: unknown, key: string): string | undefined {
   const value: unknown = Reflect.get(source, key);
   return typeof value === "string" ? value : undefined;
 }
+
+// C0 controls, DEL, C1 controls and the bidirectional embedding, override and isolate marks: they hide or
+// reorder what a name or address shows (a NUL ends it early in C code, an override spells it backwards).
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+// The same, except tab and line breaks, for texts of several lines.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+const CONTROLS_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+
+/** A one-line text (name, e-mail, phone, search): refused with 422 when it holds control or bidi marks. */
+export function plainText<T extends string | undefined>(name: string, value: T): T {
+  if (value !== undefined && CONTROLS.test(value)) {
+    throw invalid(`The field ${name} must not contain control or bidirectional formatting characters`);
+  }
+  return value;
+}
+
+/** A text of several lines (a question): line breaks and tabs pass, other controls are refused. */
+export function proseText(name: string, value: string): string {
+  if (CONTROLS_BUT_LINES.test(value)) {
+    throw invalid(`The field ${name} must not contain control or bidirectional formatting characters`);
+  }
+  return value;
+}
+
+/**
+ * A phone number in E.164 ("+" and 6 to 15 digits, no leading zero), from the forms people type it in:
+ * with or without "+" or "00", with blanks, dashes, dots or brackets between the digits. Undefined when
+ * it is not a phone number.
+ */
+export function e164(phone: string): string | undefined {
+  const compact = phone.trim().replace(/[\s().-]/g, "");
+  const digits = compact.startsWith("+") ? compact.slice(1) : compact.replace(/^00/, "");
+  return /^[1-9]\d{5,14}$/.test(digits) ? `+${digits}` : undefined;
+}

@@ -3,7 +3,7 @@ import type { Repos } from "../db/repos.ts";
 import { studentAuth } from "./auth.ts";
 import { success } from "./envelope.ts";
 import { invalid, notFound } from "./errors.ts";
-import { type Fields, readFields } from "./fields.ts";
+import { type Fields, plainText, proseText, readFields } from "./fields.ts";
 
 /** A text that is there and not empty; blanks count, as the support form lets them through. */
 function givenText(fields: Fields, name: string, maxLength: number): string {
@@ -24,9 +24,9 @@ export const notificationRoutes: FastifyPluginAsync<{ repos: Repos }> = async (a
 
   app.post("/CreateSupport", auth, async (request) => {
     const fields = readFields(request.body);
-    const name = givenText(fields, "name", 100);
-    const email = givenText(fields, "email", 255);
-    const question = givenText(fields, "question", 5000);
+    const name = plainText("name", givenText(fields, "name", 100));
+    const email = plainText("email", givenText(fields, "email", 255));
+    const question = proseText("question", givenText(fields, "question", 5000));
     const row = repos.supports.add(request.studentId, name, email, question);
     return success("Your message has been sent", row);
   });

@@ -3,7 +3,7 @@ import type { Repos } from "../db/repos.ts";
 import { studentAuth } from "./auth.ts";
 import { success, successWithStatus } from "./envelope.ts";
 import { invalid, notFound } from "./errors.ts";
-import { type Fields, readFields, recordId, requiredText, stringParam } from "./fields.ts";
+import { type Fields, plainText, readFields, recordId, requiredText, stringParam } from "./fields.ts";
 import { siteOrigin } from "./origin.ts";
 import { pageRecord } from "./paging.ts";
 import { COLLECTION_NAME, favouriteEntry, followEntry, listedTeacher } from "./teacherJson.ts";
@@ -39,7 +39,8 @@ export const teacherRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, {
 
   const search = async (request: FastifyRequest) => {
     const origin = siteOrigin(request);
-    const rows = repos.teachers.search(request.studentId, stringParam(request.params, "text") ?? "");
+    const text = plainText("text", stringParam(request.params, "text") ?? "");
+    const rows = repos.teachers.search(request.studentId, text);
     return successWithStatus(
       "Search results",
       rows.map((t) => listedTeacher(t, origin)),

@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
+import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { hashPool } from "./hashPool.ts";
 
 // Stored form: "scrypt$<N>$<r>$<p>$<salt b64url>$<hash b64url>", so the cost can change later.
 const COST = { N: 16384, r: 8, p: 1 } as const;
@@ -34,12 +35,10 @@ function parse(stored: string): Parsed | undefined {
   };
 }
 
+/** Off libuv's pool, which file serving shares (see hashPool). */
 function derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { ...cost, maxmem: MAX_MEMORY }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  const { N, r, p } = cost;
+  return hashPool.derive({ password, salt, keyLength: KEY_LENGTH, N, r, p, maxmem: MAX_MEMORY });
 }
 
 export async function hashPassword(password: string): Promise<string> {

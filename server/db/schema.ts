@@ -141,3 +141,19 @@ export function migrate(db: Database): boolean {
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return true;
 }
+
+/** Notifications kept per receiver: older ones go as new ones arrive. */
+export const NOTIFICATIONS_KEPT = 100;
+
+/** Bounds that every database gets, new or old; safe to run on each start. */
+export function installLimits(db: Database): void {
+  db.exec(`
+CREATE TRIGGER IF NOT EXISTS notifications_keep_newest AFTER INSERT ON notifications
+BEGIN
+  DELETE FROM notifications
+  WHERE id_receiver = NEW.id_receiver
+    AND id <= (SELECT id FROM notifications WHERE id_receiver = NEW.id_receiver
+               ORDER BY id DESC LIMIT 1 OFFSET ${NOTIFICATIONS_KEPT});
+END;
+`);
+}

@@ -54,6 +54,8 @@ export interface DocsSocketOptions {
   clock?: Clock;
   /** Whether both parties of the call on this channel are in it: such a call is not an orphan. */
   isTalking?: (channel: string) => boolean;
+  /** Whether the teacher console may sign in as a teacher (dev routes on; this machine only). */
+  teacherConsole?: boolean;
 }
 
 type Reply =
@@ -258,7 +260,12 @@ export const docsSocket: FastifyPluginAsync<DocsSocketOptions> = async (app, opt
   );
   app.addHook("onClose", async () => presence.stop());
   app.get(DOCS_PATH, { websocket: true }, (socket, request) => {
-    const session = new DocsSession(socket, options, presence, isLocalSameOrigin(request.raw));
+    const session = new DocsSession(
+      socket,
+      options,
+      presence,
+      options.teacherConsole === true && isLocalSameOrigin(request.raw),
+    );
     socket.on("message", (data, isBinary) => session.receive(readFrame(data, isBinary, MAX_FRAME_BYTES)));
     socket.on("close", () => session.closed());
   });

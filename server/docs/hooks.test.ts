@@ -8,7 +8,7 @@ import type { DocumentDeletedEvent, DocumentSetEvent } from "./documents.ts";
 import { sampleVoiceCall } from "./sampleCall.ts";
 
 const dataDir = tempDataDir();
-const app = buildApp({ dataDir });
+const app = buildApp({ dataDir, devRoutes: true });
 const sets: DocumentSetEvent[] = [];
 const deletes: DocumentDeletedEvent[] = [];
 let base = "";

@@ -121,7 +121,7 @@ describe("missed calls in the dev stack", () => {
   beforeEach(async () => {
     dataDir = tempDataDir();
     clock = new ManualClock();
-    app = buildApp({ dataDir, clock });
+    app = buildApp({ dataDir, clock, devRoutes: true });
     await app.ready();
     const login = await app.inject({
       method: "POST",

@@ -8,7 +8,10 @@ export const pushLog: FastifyPluginAsync<{ repos: Repos }> = async (app, { repos
   app.get("/push/messages", async (request) => {
     const after = Number(stringParam(request.query, "after") ?? "0");
     if (!Number.isSafeInteger(after) || after < 0) throw new ApiError(422, "after must be a message id");
-    const rows = repos.pushes.list(stringParam(request.query, "to"), after);
+    // One device's pushes only: the log of every push is nobody's to read.
+    const to = stringParam(request.query, "to");
+    if (to === undefined || to === "") throw new ApiError(422, "to must name a device token");
+    const rows = repos.pushes.list(to, after);
     return {
       error: false,
       message: "Push messages",

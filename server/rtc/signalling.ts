@@ -63,6 +63,8 @@ export interface RtcOptions {
   onAnswer?: (channel: string) => void;
   ledger?: TalkLedger;
   joinWaitMs?: number;
+  /** Whether the teacher console may join as a teacher (dev routes on; this machine only). */
+  teacherConsole?: boolean;
 }
 
 type Party = { side: "student"; studentId: number } | { side: "teacher"; teacherId: number };
@@ -325,7 +327,11 @@ class RtcSession {
 export const rtcSignalling: FastifyPluginAsync<RtcOptions> = async (app, options) => {
   const hub = new Signalling(options);
   app.get(RTC_PATH, { websocket: true }, (socket, request) => {
-    const session = new RtcSession(socket, hub, isLocalSameOrigin(request.raw));
+    const session = new RtcSession(
+      socket,
+      hub,
+      options.teacherConsole === true && isLocalSameOrigin(request.raw),
+    );
     socket.on("message", (data, isBinary) => session.receive(readFrame(data, isBinary, MAX_FRAME_BYTES)));
     socket.on("close", () => session.closed());
   });

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from "node:http";
 import type { RawData, WebSocket } from "ws";
+import { isLoopbackClient } from "../api/origin.ts";
 
 export type JsonObject = { readonly [key: string]: unknown };
 
@@ -81,21 +82,10 @@ export function isRequestId(value: unknown): value is number {
   return typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
 }
 
-const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
-
 /**
- * A connection from this machine opened by a page of this origin (or by a non-browser client, which
- * sends no Origin): what the dev-only teacher identity requires, so a page of another site cannot
- * open it through the developer's browser.
+ * A connection from this machine, addressed to this machine by name, opened by a page of this origin
+ * (or by a non-browser client, which sends no Origin): what the dev-only teacher identity requires.
  */
 export function isLocalSameOrigin(request: IncomingMessage): boolean {
-  const remote = request.socket.remoteAddress ?? "";
-  if (!LOOPBACK.has(remote)) return false;
-  const origin = request.headers.origin;
-  if (origin === undefined) return true;
-  try {
-    return new URL(origin).host === request.headers.host;
-  } catch {
-    return false;
-  }
+  return isLoopbackClient(request);
 }

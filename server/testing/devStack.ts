@@ -58,7 +58,8 @@ export function listAt(value: unknown, ...keys: (string | number)[]): unknown[] 
 export async function startStack(options: Partial<AppOptions> = {}): Promise<TestStack> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? tempDataDir();
-  const app = buildApp({ ...options, dataDir });
+  // Tests reach the dev routes, as `npm start` does; a test of their absence passes devRoutes: false.
+  const app = buildApp({ devRoutes: true, ...options, dataDir });
   const base = await app.listen({ host: "127.0.0.1", port: 0 });
 
   async function request(method: string, url: string, o: RequestOptions = {}): Promise<Reply> {

@@ -96,7 +96,7 @@ const reports = () => seen.filter((s) => s.route === "POST /api/SaveInapp").map(
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-purchases-"));
-  app = buildApp({ dataDir });
+  app = buildApp({ dataDir, devRoutes: true });
   app.addHook("preHandler", async (request) => {
     // The test's own requests to steer and inspect the stack are not the app's.
     if (request.headers["x-test"] !== undefined) return;

@@ -2,6 +2,9 @@ import ky, { type KyInstance } from "ky";
 import { appConfig } from "../config";
 import { SpHelper } from "./spHelper";
 
+/** Every backend request gives up after this long; the caller then fails as on a lost connection. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 /** The backend base URL and the one shared HTTP client. */
 export class Settingss {
   static readonly settings = new Settingss();
@@ -18,7 +21,7 @@ export class Settingss {
       prefixUrl: this.baseUrl,
       headers: this.getHeaders(),
       retry: 0,
-      timeout: false,
+      timeout: REQUEST_TIMEOUT_MS,
     });
   }
 

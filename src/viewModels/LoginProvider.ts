@@ -66,6 +66,11 @@ export class LoginProvider extends ChangeNotifier implements HoldsStudentState {
       reply = undefined;
     }
     if (!isLatest()) return;
+    // Neither a refusal nor a token: a reply of another shape, which logs nobody in.
+    if (reply !== undefined && reply.error !== true && typeof reply.data?.auth?.access_token !== "string") {
+      debugLog("login reply without a token");
+      reply = undefined;
+    }
     this.loginResponse = reply;
     const data = reply?.data;
     if (reply === undefined || reply.error === true) {

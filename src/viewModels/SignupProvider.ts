@@ -30,6 +30,12 @@ export class SignupProvider extends ChangeNotifier implements HoldsStudentState 
       reply = undefined;
     }
     if (!isLatest()) return;
+    // Neither a refusal nor a token: a reply of another shape, which created nothing we can use.
+    const token = reply?.data?.auth?.original?.access_token;
+    if (reply !== undefined && reply.error !== true && typeof token !== "string") {
+      debugLog("sign-up reply without a token");
+      reply = undefined;
+    }
     this.signupResponse = reply;
     if (reply === undefined || reply.error === true) {
       this.isLoading = false;

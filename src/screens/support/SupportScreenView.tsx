@@ -10,6 +10,7 @@ import { TextEditingController } from "../../shell/components/fields/textEditing
 import { PersonIcon } from "../../shell/components/icons";
 import { showToast } from "../../shell/toast/showToast";
 import { EmailIcon } from "../login/formIcons";
+import { failureToast } from "../login/toastStyles";
 import { MessageField } from "./MessageField";
 import { sendSupport } from "./sendSupport";
 import "./SupportScreen.css";
@@ -48,7 +49,10 @@ export default function SupportScreen(): ReactNode {
     if (!form.validate()) return;
     const { name, email, question } = texts;
     const sent = await sendSupport({ name: name.text, email: email.text, question: question.text });
-    if (!sent) return;
+    if (!sent) {
+      showToast(t("Something Went Wrong"), failureToast);
+      return;
+    }
     for (const field of [name, email, question]) field.clear();
     showToast(t("Thank you for contacting us"), thanksToast);
     close();

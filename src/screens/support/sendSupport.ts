@@ -1,3 +1,4 @@
+import { actionDone } from "../../models/actionReply";
 import { API } from "../../services/api/api";
 import { debugLog } from "../../services/debugLog";
 import { SpHelper } from "../../services/spHelper";
@@ -8,7 +9,7 @@ export interface SupportMessage {
   question: string;
 }
 
-/** Sends the message as the logged-in student; tells whether the backend took it. Failures are only logged. */
+/** Sends the message as the logged-in student; tells whether the backend said it took it. Failures are only logged. */
 export async function sendSupport(message: SupportMessage): Promise<boolean> {
   const form = new FormData();
   form.append("name", message.name);
@@ -18,7 +19,8 @@ export async function sendSupport(message: SupportMessage): Promise<boolean> {
     const reply = await API.api.support(SpHelper.spHelper.getUserToken(), form);
     if (reply === undefined) return false;
     debugLog(reply.data);
-    return true;
+    // The envelope must say it was taken; any other 200 body is no proof.
+    return actionDone(reply);
   } catch (error) {
     debugLog(error);
     return false;

@@ -15,6 +15,7 @@ import { getFcnProvider } from "../../viewModels/getFcnProvider";
 import { profileOf } from "../teacherProfile/teacherProfileInput";
 import { CardFlags, CardFlagsContext } from "./cardFlag";
 import { SearchField } from "./SearchField";
+import { TeacherListFailure } from "./TeacherListFailure";
 import { TeachersCardUI } from "./TeachersCardUI";
 import { showsInList, showsInSearch, studentGenderWord } from "./teacherFilters";
 import { TeacherPaging } from "./teacherPaging";
@@ -132,16 +133,19 @@ export default function TeachersScreensView(): ReactNode {
       );
   } else {
     body = (
-      <PullToRefreshList
-        key="teachers"
-        controller={controller}
-        onRefresh={refresh}
-        onLoading={loadMore}
-        label={title}
-        rowHeight={TEACHER_ROW_HEIGHT}
-        testId="teacher-list"
-        {...list}
-      />
+      <>
+        {paging.refreshFailed && teachers.length === 0 ? <TeacherListFailure onRetry={refresh} /> : null}
+        <PullToRefreshList
+          key="teachers"
+          controller={controller}
+          onRefresh={refresh}
+          onLoading={loadMore}
+          label={title}
+          rowHeight={TEACHER_ROW_HEIGHT}
+          testId="teacher-list"
+          {...list}
+        />
+      </>
     );
   }
 

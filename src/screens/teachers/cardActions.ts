@@ -1,3 +1,4 @@
+import { actionDone } from "../../models/actionReply";
 import { API, type RawReply } from "../../services/api/api";
 import { debugLog } from "../../services/debugLog";
 import { SpHelper } from "../../services/spHelper";
@@ -20,7 +21,8 @@ type Lists = Pick<
   "getFollowedTeacher" | "getFavoTeacher" | "favouriteEntryId" | "hasFavourites"
 >;
 
-const taken = (reply: RawReply | undefined): reply is RawReply => reply !== undefined && reply.status < 300;
+// Done only when the reply says so in the envelope: a 200 of another shape did nothing we know of.
+const taken = (reply: RawReply | undefined): reply is RawReply => reply !== undefined && actionDone(reply);
 
 function formOf(fields: Record<string, string>): FormData {
   const form = new FormData();

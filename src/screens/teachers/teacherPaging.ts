@@ -17,6 +17,8 @@ export class TeacherPaging extends ChangeNotifier {
   currentPage = 1;
   totalPages: number | undefined;
   teachers: Data2[] = [];
+  /** The latest refresh failed (no connection, an error status, an unreadable page). */
+  refreshFailed = false;
 
   // A refresh that starts while a load is out makes that load's reply stale, so
   // an old page is never appended to the fresh first page.
@@ -59,9 +61,11 @@ export class TeacherPaging extends ChangeNotifier {
   /** Pull down, and the list's first showing: page 1 again. */
   async refresh(): Promise<void> {
     this.controller.startRefresh();
+    this.setRefreshFailed(false);
     const loaded = await this.guarded(() => this.getTeacherData({ isRefresh: true }));
     if (loaded) this.controller.refreshCompleted();
     else this.controller.refreshFailed();
+    this.setRefreshFailed(!loaded);
   }
 
   /** Pull up at the end: the next page. */
@@ -72,6 +76,12 @@ export class TeacherPaging extends ChangeNotifier {
     const loaded = await this.guarded(() => this.getTeacherData());
     if (loaded) this.controller.loadComplete();
     else this.controller.loadFailed();
+  }
+
+  private setRefreshFailed(failed: boolean): void {
+    if (this.refreshFailed === failed) return;
+    this.refreshFailed = failed;
+    this.notifyListeners();
   }
 
   // A reply the records cannot read ends the pull as failed rather than leaving it spinning.

@@ -3,7 +3,7 @@
 
 import ky, { type KyInstance } from "ky";
 import { debugLog, registerSecret } from "../debugLog";
-import { Settingss } from "../settings";
+import { REQUEST_TIMEOUT_MS, Settingss } from "../settings";
 import { SpHelper } from "../spHelper";
 
 /** An HTTP reply handed to the caller: the body is decoded JSON when it is JSON, else its text. */
@@ -45,7 +45,7 @@ export function bearer(token: string | undefined): string | undefined {
 export const storedBearer = (): string | undefined => bearer(SpHelper.spHelper.getUserToken());
 
 function freshClient(): KyInstance {
-  return ky.create({ retry: 0, timeout: false });
+  return ky.create({ retry: 0, timeout: REQUEST_TIMEOUT_MS });
 }
 
 /** Resolves the client and headers now, so that a missing set-up is not mistaken for a failed exchange. */
