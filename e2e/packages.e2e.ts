@@ -225,11 +225,19 @@ describe("minute packages", () => {
       "The store could not complete the purchase",
       "Restore purchases",
       "Purchases restored",
+      "Pay",
     ],
-    ["ar", "الباقات", "تعذّر على المتجر إتمام عملية الشراء", "استعادة المشتريات", "تمت استعادة المشتريات"],
+    [
+      "ar",
+      "الباقات",
+      "تعذّر على المتجر إتمام عملية الشراء",
+      "استعادة المشتريات",
+      "تمت استعادة المشتريات",
+      "ادفع",
+    ],
   ])(
     "in %s a store error says so in the error colour, and restore answers",
-    async (locale, entry, error, restore, restored) => {
+    async (locale, entry, error, restore, restored, pay) => {
       const session = await loggedIn(setup.harness.baseUrl, STUDENT);
       const { page, context } = await setup.harness.openApp({ locale, preferences: session });
       const ui = packagesPage(page);
@@ -238,7 +246,7 @@ describe("minute packages", () => {
       await page.getByTestId("drawer").getByRole("button", { name: entry }).click();
       await expect.poll(async () => (await ui.cards()).length).toBe(5);
       await backdoor.nextPurchase("error");
-      await page.getByTestId("bakat-screen").getByRole("button").filter({ hasText: "Pay" }).first().click();
+      await page.getByTestId("bakat-screen").getByRole("button").filter({ hasText: pay }).first().click();
       await ui.buy();
       await expect.poll(() => ui.toast.textContent()).toBe(error);
       expect(await ui.toast.evaluate((t) => getComputedStyle(t).backgroundColor)).toBe("rgb(198, 40, 40)");

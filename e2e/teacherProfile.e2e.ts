@@ -73,6 +73,7 @@ describe("teacher profile from a card", () => {
     await callScreen.screen.waitFor({ timeout: 15_000 });
     await expect.poll(teacher.console.phase).toBe("ringing");
     expect(await teacher.console.callerName.textContent()).toBe("Ahmad Student");
+    await teacher.console.decline.click();
     await context.close();
     await teacher.context.close();
   });
@@ -116,6 +117,7 @@ describe("missed call", () => {
     await missed.getByRole("button", { name: "Call back" }).click();
     await callScreenPage(page).screen.waitFor({ timeout: 15_000 });
     await expect.poll(teacher.console.phase).toBe("ringing");
+    await teacher.console.decline.click();
     await context.close();
     await teacher.context.close();
   });
@@ -134,6 +136,8 @@ describe("call screen", () => {
     expect(await icon()).toBe("volumeUp");
     await speaker.click();
     expect(await icon()).toBe("volumeOff");
+    await expect.poll(teacher.console.phase).toBe("ringing");
+    await teacher.console.decline.click();
     await context.close();
     await teacher.context.close();
   });
