@@ -1,6 +1,5 @@
 import fs from "node:fs";
-import path from "node:path";
-import fastifyStatic from "@fastify/static";
+import fastifyCompress from "@fastify/compress";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { accountRoutes } from "./api/account.ts";
@@ -16,6 +15,7 @@ import { CallDocuments } from "./docs/documents.ts";
 import { missedCallNotices } from "./notifications/missedCalls.ts";
 import { pushRelay } from "./push/relay.ts";
 import { rtcSignalling } from "./rtc/signalling.ts";
+import { clientFiles } from "./static/clientFiles.ts";
 import { testStoreRoutes } from "./store/routes.ts";
 import { teacherConsole } from "./teacher/teacherConsole.ts";
 
@@ -45,6 +45,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorateRequest("studentId", 0);
 
   installBodyParsers(app);
+  // Brotli or gzip for every text reply (files and API), registered before the routes it covers.
+  app.register(fastifyCompress, { encodings: ["br", "gzip"] });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status = typeof err.statusCode === "number" && err.statusCode >= 400 ? err.statusCode : 500;
@@ -94,7 +96,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(testStoreRoutes, { repos, prefix: "/store" });
 
   if (options.staticDir !== undefined && fs.existsSync(options.staticDir)) {
-    app.register(fastifyStatic, { root: path.resolve(options.staticDir), index: "index.html" });
+    app.register(clientFiles, { root: options.staticDir });
   }
   return app;
 }
