@@ -1,9 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { stylesAfterSplash } from "./vite.firstPaint.ts";
+import { precompress } from "./vite.precompress.ts";
 import { installableApp } from "./vite.pwa.ts";
 
 export default defineConfig({
-  plugins: [react(), installableApp()],
+  plugins: [react(), installableApp(), stylesAfterSplash(), precompress()],
   build: {
     outDir: "dist",
     target: "es2022",

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStack, type TestStack, tempDataDir } from "../testing/devStack.ts";
 import { IMMUTABLE, REVALIDATE } from "./clientFiles.ts";
@@ -17,13 +17,21 @@ const FILES: Record<string, string> = {
   "assets/images/photo-12345678.svg": text("<svg xmlns='http://www.w3.org/2000/svg'/>"),
 };
 const PNG = "icons/icon-192.png";
+// A bundle whose build wrote compressed twins; told apart from the plain file by their text.
+const TWINNED = "assets/entry-Q1w2E3r4.js";
+const TWIN_TEXT = text("console.log('from the twin');");
 
 let dist = "";
 let stack: TestStack;
 
 beforeAll(async () => {
   dist = tempDataDir();
-  for (const [file, body] of Object.entries({ ...FILES, [PNG]: "\x89PNG".repeat(400) })) {
+  const twins = {
+    [TWINNED]: text("console.log('plain');"),
+    [`${TWINNED}.br`]: brotliCompressSync(TWIN_TEXT),
+    [`${TWINNED}.gz`]: gzipSync(TWIN_TEXT),
+  };
+  for (const [file, body] of Object.entries({ ...FILES, ...twins, [PNG]: "\x89PNG".repeat(400) })) {
     fs.mkdirSync(path.dirname(path.join(dist, file)), { recursive: true });
     fs.writeFileSync(path.join(dist, file), body);
   }
@@ -62,6 +70,15 @@ describe("serving the built client", () => {
       const plain = body.toString() === FILES[file] ? body : (decode[encoding]?.(body) ?? body);
       expect(plain.toString()).toBe(FILES[file]);
     }
+  });
+
+  it.each(["br", "gzip"])("sends the build's %s twin of a file as it is", async (encoding) => {
+    const reply = await fetch(`${stack.base}/${TWINNED}`, { headers: { "Accept-Encoding": encoding } });
+    expect([
+      reply.headers.get("content-encoding"),
+      reply.headers.get("cache-control"),
+      await reply.text(),
+    ]).toEqual([encoding, IMMUTABLE, TWIN_TEXT]);
   });
 
   it("sends images as they are", async () => {

@@ -11,16 +11,23 @@ export const REVALIDATE = "no-cache";
  */
 const HASHED = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/;
 
+/** A file, or the build's compressed twin of it ("….js.br"), by its path under the client folder. */
 export function cacheControlFor(relativePath: string): string {
-  return HASHED.test(relativePath.split(path.sep).join("/")) ? IMMUTABLE : REVALIDATE;
+  const file = relativePath.split(path.sep).join("/").replace(/\.(br|gz)$/, "");
+  return HASHED.test(file) ? IMMUTABLE : REVALIDATE;
 }
 
-/** The built client at "/": hashed bundles cached for good, everything else revalidated. */
+/**
+ * The built client at "/": hashed bundles cached for good, everything else revalidated; a file's
+ * `.br` or `.gz` twin written by the build is sent when the browser takes it.
+ */
 export const clientFiles: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
   const base = path.resolve(root);
   await app.register(fastifyStatic, {
     root: base,
-    index: "index.html",
+    // A list: with preCompressed, @fastify/static finds "/"'s twins only from a list of index names.
+    index: ["index.html"],
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, filePath) => {
       reply.header("Cache-Control", cacheControlFor(path.relative(base, filePath)));
