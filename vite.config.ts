@@ -1,11 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { stylesAfterSplash } from "./vite.firstPaint.ts";
+import { splashFirst } from "./vite.firstPaint.ts";
 import { precompress } from "./vite.precompress.ts";
 import { installableApp } from "./vite.pwa.ts";
 
 export default defineConfig({
-  plugins: [react(), installableApp(), stylesAfterSplash(), precompress()],
+  plugins: [react(), installableApp(), splashFirst(), precompress()],
   build: {
     outDir: "dist",
     target: "es2022",

@@ -13,7 +13,10 @@ const HASHED = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/;
 
 /** A file, or the build's compressed twin of it ("….js.br"), by its path under the client folder. */
 export function cacheControlFor(relativePath: string): string {
-  const file = relativePath.split(path.sep).join("/").replace(/\.(br|gz)$/, "");
+  const file = relativePath
+    .split(path.sep)
+    .join("/")
+    .replace(/\.(br|gz)$/, "");
   return HASHED.test(file) ? IMMUTABLE : REVALIDATE;
 }
 
