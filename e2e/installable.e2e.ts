@@ -1,6 +1,6 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setUpHarness } from "./harness";
+import { fetchedBeforeLogin, STAMP_LOGIN } from "./pages/loginShown";
 
 const setup = setUpHarness();
 
@@ -8,24 +8,6 @@ const OFFLINE_TEXT = {
   en: "Lumora Student needs an internet connection. It will go on as soon as you are back online.",
   ar: "يحتاج تطبيق لومورا للطالب إلى اتصال بالإنترنت. سيتابع فور عودة الاتصال.",
 };
-
-// Stamps the moment the login screen enters the page, on the page's own clock.
-const STAMP_LOGIN = `new MutationObserver((_, observer) => {
-  if (document.querySelector('[data-testid="login-screen"]') === null) return;
-  globalThis.__loginShownAt = performance.now();
-  observer.disconnect();
-}).observe(document, { childList: true, subtree: true });`;
-
-/** Paths of the resources the page had started to fetch before the login screen was in it. */
-function fetchedBeforeLogin(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const shownAt = Number(Reflect.get(globalThis, "__loginShownAt"));
-    return performance
-      .getEntriesByType("resource")
-      .filter((entry) => entry.startTime < shownAt)
-      .map((entry) => new URL(entry.name).pathname);
-  });
-}
 
 describe("first screens", () => {
   it.each([
@@ -40,7 +22,7 @@ describe("first screens", () => {
       page.on("request", (request) => requested.push(new URL(request.url()).pathname));
       await page.reload();
       await page.getByTestId("login-screen").waitFor();
-      const before = await fetchedBeforeLogin(page);
+      const before = (await fetchedBeforeLogin(page)).map((entry) => entry.path);
       expect(before).toContain(`/assets/langs/${own}.json`);
       expect(before).not.toContain(`/assets/langs/${other}.json`);
       expect(before.filter((path) => /store|purchase|cordova/i.test(path))).toEqual([]);
