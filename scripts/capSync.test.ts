@@ -69,6 +69,15 @@ describe("cap sync", () => {
     });
   });
 
+  it.each([
+    ["android", "android/app/src/main/assets/public"],
+    ["ios", "ios/App/App/public"],
+  ])("copies the web build into %s without the dev stack's own files", (_platform, copy) => {
+    const files = fs.readdirSync(path.join(ROOT, copy), { recursive: true }).map(String);
+    expect(files).toContain("index.html");
+    expect(files.filter((file) => /\.(br|gz)$/.test(file) || file.startsWith("server"))).toEqual([]);
+  });
+
   it("finds the app's native plugins", () => {
     expect(nativePlugins().map((p) => p.kind)).toEqual(expect.arrayContaining(["capacitor", "cordova"]));
   });
