@@ -60,7 +60,9 @@ describe("first screens", () => {
         [logo, frame, screen] as const,
       );
     // The page's splash once faded in; once the app's logo has too, the page's splash gives way.
-    await expect.poll(() => boot.locator("img").evaluate((img) => getComputedStyle(img).opacity)).toBe("1");
+    await expect
+      .poll(() => boot.locator("img").evaluate((img) => getComputedStyle(img).opacity), { timeout: 5000 })
+      .toBe("1");
     const before = await drawn(".boot-logo", ".boot-logo-frame", ".boot-splash");
     await boot.waitFor({ state: "hidden", timeout: 5000 });
     expect(await drawn(".splash-logo", ".splash-logo-frame", ".splash-screen")).toEqual(before);
