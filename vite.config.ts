@@ -1,6 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { buildSettingsCheck } from "./scripts/buildSettingsCheck.ts";
+import { splashFirst } from "./vite.firstPaint.ts";
+import { precompress } from "./vite.precompress.ts";
+import { installableApp } from "./vite.pwa.ts";
 
 /**
  * The pages of a build: the dev stack's teacher console is a second page of the build that `npm start`
@@ -15,7 +18,7 @@ export function buildPages(mode: string): Record<string, string> {
 export default defineConfig(({ mode }) => {
   const input = buildPages(mode);
   return {
-    plugins: [react(), buildSettingsCheck()],
+    plugins: [react(), buildSettingsCheck(), installableApp(), splashFirst(), precompress()],
     build: {
       outDir: "dist",
       target: "es2022",

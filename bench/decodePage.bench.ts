@@ -54,11 +54,24 @@ export default async function decodePage(): Promise<Figure[]> {
   const body = pageReply(1000);
   for (let i = 0; i < 50; i++) GetAllTeacherResponse.fromJson(JSON.parse(body));
   const times: number[] = [];
+  const parseTimes: number[] = [];
+  // Interleaved, so that a busy moment of the machine weighs on both alike.
   for (let i = 0; i < 200; i++) {
     const start = performance.now();
     const record = GetAllTeacherResponse.fromJson(JSON.parse(body));
     times.push(performance.now() - start);
     if (record.data?.data?.length !== 1000) throw new Error("decoded the wrong number of teachers");
+    const parseStart = performance.now();
+    if (JSON.parse(body) === null) throw new Error("the page parsed to null");
+    parseTimes.push(performance.now() - parseStart);
   }
-  return [{ name: "decode 1,000-teacher page (median)", value: median(times), unit: "ms", budget: 5 }];
+  return [
+    { name: "decode 1,000-teacher page (median)", value: median(times), unit: "ms", budget: 5 },
+    {
+      name: "decode 1,000-teacher page / JSON.parse of the same bytes",
+      value: median(times) / median(parseTimes),
+      unit: "x",
+      budget: 3,
+    },
+  ];
 }

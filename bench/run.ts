@@ -7,6 +7,9 @@ type Bench = () => Promise<Figure[]>;
 const benches: Array<[string, () => Promise<{ default: Bench }>]> = [
   ["decode", () => import("./decodePage.bench")],
   ["bundle", () => import("./initialBundle.bench")],
+  ["lighthouse", () => import("./lighthouse.bench")],
+  ["backendLoad", () => import("./backendLoad.bench")],
+  ["callMemory", () => import("./callMemory.bench")],
   ["teacherList", () => import("./teacherList.bench")],
   ["calls", () => import("./calls.bench")],
   ["loginFlood", () => import("./loginFlood.bench")],

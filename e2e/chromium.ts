@@ -9,7 +9,7 @@ export const CHROMIUM_ARGS = [
   "--disable-quic",
 ];
 
-async function chromiumPath(): Promise<string> {
+export async function chromiumPath(): Promise<string> {
   // The finder is a plain .mjs script shared with the CI set-up; checked here rather than typed.
   const finder: unknown = await import(new URL("../scripts/setupChromium.mjs", import.meta.url).href);
   const find: unknown =

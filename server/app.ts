@@ -1,7 +1,6 @@
 import fs from "node:fs";
-import path from "node:path";
+import fastifyCompress from "@fastify/compress";
 import fastifyRateLimit from "@fastify/rate-limit";
-import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
@@ -27,6 +26,7 @@ import { Rooms } from "./rtc/channels.ts";
 import { rtcSignalling } from "./rtc/signalling.ts";
 import { talkLedger } from "./rtc/talkLedger.ts";
 import { type Clock, systemClock } from "./sockets/clock.ts";
+import { clientFiles } from "./static/clientFiles.ts";
 import { testStoreRoutes } from "./store/routes.ts";
 import { TestStore } from "./store/testStore.ts";
 import { teacherConsole } from "./teacher/teacherConsole.ts";
@@ -110,6 +110,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // The backend credits purchases only as the test store knows them.
   const store = new TestStore();
   app.register(fastifyRateLimit, { global: false });
+  // Brotli or gzip for every text reply (files and API), registered before the routes it covers.
+  app.register(fastifyCompress, { encodings: ["br", "gzip"] });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status = typeof err.statusCode === "number" && err.statusCode >= 400 ? err.statusCode : 500;
@@ -182,7 +184,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(testStoreRoutes, { repos, store, prefix: "/store" });
 
   if (options.staticDir !== undefined && fs.existsSync(options.staticDir)) {
-    app.register(fastifyStatic, { root: path.resolve(options.staticDir), index: "index.html" });
+    app.register(clientFiles, { root: options.staticDir });
   }
   return app;
 }

@@ -21,11 +21,29 @@ export function LmoraApp({ platform }: { platform: Platform }): ReactNode {
     document.title = APP_TITLE;
   }, []);
 
-  // Looked up without subscribing: purchases never redraw the app.
+  // Looked up without subscribing: purchases never redraw the app. The store is not needed to
+  // show the first screen, so it starts once the splash has made way for the next screen.
   useEffect(() => {
     const purchases = context.lookup(PurchaseProvider);
-    purchases.init(context);
-    return () => purchases.cancelStream();
+    const routes = navigatorKey.currentState;
+    let started = false;
+    const afterRender = new MessageChannel();
+    afterRender.port1.onmessage = () => {
+      started = true;
+      purchases.init(context);
+    };
+    const start = () => {
+      routes?.removeListener(start);
+      // A message task runs after the render that the navigation scheduled.
+      afterRender.port2.postMessage(null);
+    };
+    if (routes === undefined || routes.canPop()) start();
+    else routes.addListener(start);
+    return () => {
+      routes?.removeListener(start);
+      afterRender.port1.close();
+      if (started) purchases.cancelStream();
+    };
   }, [context]);
 
   useEffect(() => platform.backButton.listen(() => goBack(navigatorKey.currentState)), [platform]);

@@ -53,7 +53,7 @@ export async function initI18n(language: Language, load: TableLoader = fetchTran
       supportedLngs: [...supportedLanguages],
       fallbackLng: false,
       load: "languageOnly",
-      preload: [...supportedLanguages],
+      // Only the start language's table loads at start; the other one when the language is switched.
       ns: ["translation"],
       defaultNS: "translation",
       keySeparator: false,
