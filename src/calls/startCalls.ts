@@ -1,8 +1,7 @@
 import { onAppResume } from "../platform/appResume";
-import { callDocumentStore } from "../platform/callStore";
 import { SpHelper } from "../services/spHelper";
 import { reportOutbox } from "./reports/reportOutbox";
-import { removeOrphanedCallDocument } from "./writtenCallDocument";
+import { rememberedCallDocuments, removeOrphanedCallDocument } from "./writtenCallDocument";
 
 /**
  * At start, once the session store and the backend client are ready: sends the end-of-call reports
@@ -17,5 +16,10 @@ export function startCallHousekeeping(): void {
   onAppResume(flush);
   window.addEventListener("online", flush);
   const token = SpHelper.spHelper.getUserToken();
-  if (token !== undefined && token !== "") void removeOrphanedCallDocument(callDocumentStore());
+  // The document store loads only when there is something to remove: the first screen does without it.
+  if (token !== undefined && token !== "" && rememberedCallDocuments().length > 0) {
+    void import("../platform/callStore").then(({ callDocumentStore }) =>
+      removeOrphanedCallDocument(callDocumentStore()),
+    );
+  }
 }
