@@ -1,25 +1,16 @@
 // JS + CSS that a first launch loads until the login screen takes input,
 // gzip-compressed as a server would send them. Heavy SDKs must not be in it.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { buildClient } from "../e2e/buildClient";
-import { launchChromium } from "../e2e/chromium";
-import { buildApp } from "../server/app";
+import { Harness } from "../e2e/harnessCore";
 import type { Figure } from "./report";
 
 export default async function initialBundle(): Promise<Figure[]> {
   const { distDir, remove } = await buildClient("production");
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-bench-data-"));
-  const server = buildApp({ dataDir, staticDir: distDir });
-  const browser = await launchChromium();
+  const harness = await Harness.start({ staticDir: distDir, devRoutes: false });
   try {
-    const baseUrl = await server.listen({ host: "127.0.0.1", port: 0 });
-    const context = await browser.newContext({ locale: "en-US", viewport: { width: 390, height: 780 } });
-    await context.route("**/*", (route) =>
-      route.request().url().startsWith(baseUrl) ? route.continue() : route.abort("blockedbyclient"),
-    );
+    const { baseUrl } = harness;
+    const context = await harness.newContext();
     const page = await context.newPage();
     const sizes = new Map<string, Promise<number>>();
     page.on("response", (response) => {
@@ -42,9 +33,7 @@ export default async function initialBundle(): Promise<Figure[]> {
     }
     return [{ name: "JS+CSS until the login screen (gzip)", value: total, unit: "KB", budget: 110 }];
   } finally {
-    await browser.close();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await harness.close();
     remove();
   }
 }

@@ -234,7 +234,6 @@ describe("a caller who went away", () => {
       .poll(() => console.teacherConsole.state.textContent())
       .toBe("Call ended: The caller went away");
     expect(await documentOf(teacher)).toEqual({ exists: false, data: undefined });
-    await console.context.close();
   });
 });
 
