@@ -3,16 +3,12 @@
 // call screen counts down, and from the console's "Hang up" until home holds the true balance (the
 // report acknowledged and the balance read after it). Both pages stamp their moments with Date.now(), one clock
 // since they run on the same machine; a moment is when the DOM change lands (a MutationObserver).
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { buildClient } from "../e2e/buildClient";
-import { launchChromium } from "../e2e/chromium";
+import { Harness } from "../e2e/harnessCore";
 import { CALL_COLLECTION, callScreenPage, callSummaryPage, homeMinutes } from "../e2e/pages/calls";
 import { CALL_CHROMIUM_ARGS, teacherConsolePage } from "../e2e/pages/teacherConsole";
 import { loggedIn, teacherCard, teachersPage } from "../e2e/pages/teachers";
-import { buildApp } from "../server/app";
 import { LocalCallDocumentStore } from "../src/platform/callStore/localCallDocumentStore";
 import { wsSocket } from "../src/platform/devStack/wsSocket";
 import { encodeValue, type StoredValue, storageKey } from "../src/platform/preferences/preferencesStore";
@@ -35,12 +31,6 @@ const STEP_TIMEOUT_MS = 15_000;
 const INIT_SCRIPT = `globalThis.__name = (target) => target;
 addEventListener("click", () => { globalThis.__clickAt = Date.now(); }, { capture: true });`;
 
-function isLoopback(url: string): boolean {
-  const { hostname, protocol } = new URL(url);
-  if (protocol === "data:" || protocol === "blob:") return true;
-  return hostname === "127.0.0.1" || hostname === "localhost" || hostname === "[::1]";
-}
-
 /** Rejects with `what` when `promise` has not settled within `ms`. */
 async function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -57,20 +47,6 @@ async function within<T>(promise: Promise<T>, ms: number, what: string): Promise
 function timestamp(value: unknown, what: string): number {
   if (typeof value !== "number") throw new Error(`no timestamp for ${what}: ${JSON.stringify(value)}`);
   return value;
-}
-
-/** A context whose requests may only reach this machine. */
-async function loopbackContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ locale: "en-US", viewport: { width: 390, height: 780 } });
-  await context.route("**/*", (route) =>
-    isLoopback(route.request().url()) ? route.continue() : route.abort("blockedbyclient"),
-  );
-  await context.routeWebSocket(
-    (url) => !isLoopback(url.href),
-    (ws) => ws.close(),
-  );
-  await context.addInitScript({ content: INIT_SCRIPT });
-  return context;
 }
 
 /** Clicks `target` and returns the page's Date.now() as the click reached it. */
@@ -172,8 +148,8 @@ class Backend {
 }
 
 /** The student's app, logged in (the session seeded as a login leaves it), on the home screen. */
-async function openStudent(browser: Browser, baseUrl: string, session: Record<string, StoredValue>) {
-  const context = await loopbackContext(browser);
+async function openStudent(harness: Harness, session: Record<string, StoredValue>) {
+  const context = await harness.newContext({ initScript: INIT_SCRIPT });
   // The session store is filled before the app's first script reads it; the page loads only once.
   const stored = Object.fromEntries(
     Object.entries(session).map(([key, value]) => [storageKey(key), encodeValue(value)]),
@@ -182,16 +158,16 @@ async function openStudent(browser: Browser, baseUrl: string, session: Record<st
     for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key] ?? "");
   }, stored);
   const page = await context.newPage();
-  await page.goto(baseUrl);
+  await page.goto(harness.baseUrl);
   await page.getByTestId("home-screen").waitFor({ timeout: STEP_TIMEOUT_MS });
   return page;
 }
 
 /** The teacher console playing the called teacher, waiting for calls. */
-async function openConsole(browser: Browser, baseUrl: string) {
-  const context = await loopbackContext(browser);
+async function openConsole(harness: Harness) {
+  const context = await harness.newContext({ initScript: INIT_SCRIPT });
   const page = await context.newPage();
-  await page.goto(new URL(`/teacher?id=${TEACHER_ID}`, baseUrl).href);
+  await page.goto(harness.url(`/teacher?id=${TEACHER_ID}`));
   await page
     .locator('[data-testid="console-state"][data-phase="waiting"]')
     .waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -296,18 +272,16 @@ async function oneCall({ student, teacher, store, backend }: Sides): Promise<Cal
 export default async function calls(): Promise<Figure[]> {
   // The console page is part of the dev stack's build only.
   const { distDir, remove } = await buildClient("devstack");
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-bench-data-"));
-  const server = buildApp({ dataDir, staticDir: distDir, devRoutes: true });
-  let browser: Browser | undefined;
+  let harness: Harness | undefined;
   let store: LocalCallDocumentStore | undefined;
   try {
-    const baseUrl = await server.listen({ host: "127.0.0.1", port: 0 });
-    browser = await launchChromium(CALL_CHROMIUM_ARGS);
+    harness = await Harness.start({ staticDir: distDir, devRoutes: true, chromiumArgs: CALL_CHROMIUM_ARGS });
+    const { baseUrl } = harness;
     const session = await loggedIn(baseUrl, STUDENT);
     const backend = new Backend(baseUrl, String(session.token));
     const seconds = await backend.ensureBalance();
-    const teacher = await openConsole(browser, baseUrl);
-    const student = await openStudent(browser, baseUrl, { ...session, Credit: Math.trunc(seconds / 60) });
+    const teacher = await openConsole(harness);
+    const student = await openStudent(harness, { ...session, Credit: Math.trunc(seconds / 60) });
     store = new LocalCallDocumentStore({
       url: new URL("/docs/ws", baseUrl).href.replace(/^http/, "ws"),
       credentials: () => ({ teacher: TEACHER_ID }),
@@ -344,9 +318,7 @@ export default async function calls(): Promise<Figure[]> {
     ];
   } finally {
     store?.close();
-    await browser?.close();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await harness?.close();
     remove();
   }
 }

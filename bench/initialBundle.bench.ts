@@ -2,14 +2,11 @@
 // gzip-compressed as a server would send them. Heavy SDKs must not be in it.
 // And every byte the browser received for it, as the dev stack sent it (compressed, headers
 // included): each file whose fetch began before the login screen was on the page.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { buildClient } from "../e2e/buildClient";
 import { launchChromium } from "../e2e/chromium";
+import { Harness } from "../e2e/harnessCore";
 import { fetchedBeforeLogin, STAMP_LOGIN } from "../e2e/pages/loginShown";
-import { buildApp } from "../server/app";
 import { LOOPBACK_ONLY } from "./loopback";
 import type { Figure } from "./report";
 
@@ -38,15 +35,10 @@ async function bytesUntilLogin(baseUrl: string): Promise<number> {
 
 export default async function initialBundle(): Promise<Figure[]> {
   const { distDir, remove } = await buildClient("production");
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-bench-data-"));
-  const server = buildApp({ dataDir, staticDir: distDir });
-  const browser = await launchChromium();
+  const harness = await Harness.start({ staticDir: distDir, devRoutes: false });
   try {
-    const baseUrl = await server.listen({ host: "127.0.0.1", port: 0 });
-    const context = await browser.newContext({ locale: "en-US", viewport: { width: 390, height: 780 } });
-    await context.route("**/*", (route) =>
-      route.request().url().startsWith(baseUrl) ? route.continue() : route.abort("blockedbyclient"),
-    );
+    const { baseUrl } = harness;
+    const context = await harness.newContext();
     const page = await context.newPage();
     const sizes = new Map<string, Promise<number>>();
     page.on("response", (response) => {
@@ -77,9 +69,7 @@ export default async function initialBundle(): Promise<Figure[]> {
       },
     ];
   } finally {
-    await browser.close();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await harness.close();
     remove();
   }
 }

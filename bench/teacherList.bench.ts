@@ -2,14 +2,10 @@
 // through the whole list, and the time from a key press in the search field to
 // the next paint. Chromium runs without its frame-rate cap, so a frame's
 // requestAnimationFrame delta is the time it took rather than the display's rate.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import type { Page } from "playwright-core";
 import { buildClient } from "../e2e/buildClient";
-import { launchChromium } from "../e2e/chromium";
+import { Harness } from "../e2e/harnessCore";
 import { loggedIn } from "../e2e/pages/teachers";
-import { buildApp } from "../server/app";
 import { encodeValue, storageKey } from "../src/platform/preferences/preferencesStore";
 import { type Figure, percentile } from "./report";
 
@@ -130,19 +126,16 @@ async function keyToPaint(page: Page): Promise<number[]> {
 
 export default async function teacherList(): Promise<Figure[]> {
   const { distDir, remove } = await buildClient("production");
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-bench-data-"));
-  const server = buildApp({ dataDir, staticDir: distDir });
-  const browser = await launchChromium(["--disable-frame-rate-limit", "--disable-gpu-vsync"]);
+  const harness = await Harness.start({
+    staticDir: distDir,
+    devRoutes: false,
+    chromiumArgs: ["--disable-frame-rate-limit", "--disable-gpu-vsync"],
+  });
   try {
-    const baseUrl = await server.listen({ host: "127.0.0.1", port: 0 });
-    const context = await browser.newContext({ locale: "en-US", viewport: { width: 390, height: 780 } });
-    await context.route("**/*", (route) =>
-      route.request().url().startsWith(baseUrl) ? route.continue() : route.abort("blockedbyclient"),
-    );
     // tsx keeps function names with a helper that the functions handed to the page refer to.
-    await context.addInitScript({ content: "globalThis.__name = (target) => target;" });
+    const context = await harness.newContext({ initScript: "globalThis.__name = (target) => target;" });
     const page = await context.newPage();
-    await openDirectoryWithAllPages(page, baseUrl);
+    await openDirectoryWithAllPages(page, harness.baseUrl);
     const frames = await scrollFrames(page);
     const keys = await keyToPaint(page);
     return [
@@ -150,9 +143,7 @@ export default async function teacherList(): Promise<Figure[]> {
       { name: "search field tap-to-redraw p95", value: percentile(keys, 95), unit: "ms", budget: 50 },
     ];
   } finally {
-    await browser.close();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await harness.close();
     remove();
   }
 }

@@ -1,44 +1,11 @@
 import type { Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { GetUserDataResponse } from "../src/models/getUserDataResponse";
-import { decodeValue, storageKey } from "../src/platform/preferences/preferencesStore";
 import { setUpHarness } from "./harness";
+import { type AccountPage, accountPage } from "./pages/account";
 import { replaceTopRoute } from "./pages/navigator";
-import { shellPage } from "./pages/shell";
 
 const setup = setUpHarness();
-
-const TOAST_MS = 3500;
-
-/** The account screens, by what a student sees on them. */
-function accountPage(page: Page) {
-  const shell = shellPage(page);
-  const field = (label: string) => page.getByLabel(label, { exact: true });
-  const button = (name: string) => page.getByRole("button", { name, exact: true });
-  return {
-    ...shell,
-    field,
-    button,
-    toast: page.getByTestId("toast"),
-    signupScreen: page.getByTestId("signup-screen"),
-    introScreen: page.getByTestId("intro-screen"),
-    avatar: page.getByTestId("signup-avatar"),
-    picker: page.getByTestId("country-code-picker"),
-    gender: page.getByRole("combobox", { name: "Gender", exact: true }),
-    terms: page.getByRole("checkbox", { name: "Privacy Policy and Terms and Conditions" }),
-    stored: (key: string) =>
-      page.evaluate((name) => localStorage.getItem(name), storageKey(key)).then(decodeValue),
-    /** Lets the toast on screen run out, so the next check starts with none. */
-    expireToast: async () => {
-      await page.clock.runFor(TOAST_MS);
-      await expect.poll(() => page.getByTestId("toast").count()).toBe(0);
-    },
-    fill: async (values: Record<string, string>) => {
-      for (const [label, text] of Object.entries(values)) await field(label).fill(text);
-    },
-  };
-}
-type AccountPage = ReturnType<typeof accountPage>;
 
 async function openLogin(): Promise<{ page: Page; close: () => Promise<void>; account: AccountPage }> {
   const { page, context } = await setup.harness.openApp({ pausedClock: true });

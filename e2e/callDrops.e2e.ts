@@ -171,8 +171,6 @@ describe("calls that survive a bad network", () => {
     await winner.callScreen.control("Hang up").click();
     await winner.callScreen.leave.click();
     await expect.poll(() => callDocument(teacher)).toBeUndefined();
-    await first.context.close();
-    await second.context.close();
   });
 
   it("an app closed while ringing leaves no call document once it is opened again", async () => {
@@ -182,6 +180,5 @@ describe("calls that survive a bad network", () => {
     const again = await reopenStudent(student);
     await expect.poll(() => callDocument(2)).toBeUndefined();
     expect(again.logs).toContain("Left-over call document removed");
-    await again.context.close();
   });
 });

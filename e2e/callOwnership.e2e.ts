@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { sampleCall } from "../server/docs/sampleCall";
 import { ManualClock } from "../server/sockets/clock";
 import { at, listAt } from "../server/testing/devStack";
+import { loopbackOrigin } from "../server/testing/loopback";
 import { LocalCallDocumentStore } from "../src/platform/callStore/localCallDocumentStore";
 import { wsSocket } from "../src/platform/devStack/wsSocket";
 import { setUpHarness } from "./harness";
@@ -101,10 +102,9 @@ async function otherOriginAttack(teacher: number, channel: string) {
     res.writeHead(200, { "content-type": "text/html" });
     res.end("<!doctype html><title>elsewhere</title>");
   });
-  await new Promise<void>((resolve) => site.listen(0, "127.0.0.1", resolve));
-  const address = site.address();
+  const siteOrigin = await loopbackOrigin(site);
   const { page, context } = await setup.harness.openApp({ pathname: "/assets/langs/en.json" });
-  await page.goto(`http://127.0.0.1:${typeof address === "object" && address !== null ? address.port : 0}/`);
+  await page.goto(`${siteOrigin}/`);
   const docsUrl = setup.harness.url("/docs/ws").replace(/^http/, "ws");
   const rtcUrl = setup.harness.url("/rtc/ws").replace(/^http/, "ws");
   const seen = await page.evaluate(
@@ -234,7 +234,6 @@ describe("a caller who went away", () => {
       .poll(() => console.teacherConsole.state.textContent())
       .toBe("Call ended: The caller went away");
     expect(await documentOf(teacher)).toEqual({ exists: false, data: undefined });
-    await console.context.close();
   });
 });
 

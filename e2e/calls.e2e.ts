@@ -196,7 +196,6 @@ describe("calls", () => {
     expect(await callDocument(9)).toEqual(other);
     await writer.delete(CALL_COLLECTION, "9");
     writer.close();
-    await student.context.close();
   });
 
   it.each([
@@ -220,7 +219,6 @@ describe("calls", () => {
     expect(await toastText(student)).toBe(text);
     expect(await student.page.getByTestId("wait-dialog").count()).toBe(0);
     expect(await callDocument(id)).toBeUndefined();
-    await student.context.close();
   });
 
   it("the countdown reaching zero ends the call and reports the whole remaining time", async () => {
@@ -260,7 +258,6 @@ describe("calls", () => {
       await expect.poll(() => student.page.getByTestId("teachers-screen").count()).toBe(0);
       expect(await student.shell.homeScreen.count()).toBe(1);
       expect(await callDocument(9)).toBeUndefined();
-      await student.context.close();
     });
 
     it("ending an answered call shows a failure toast, returns home and still reports the seconds", async () => {

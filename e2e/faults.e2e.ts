@@ -32,7 +32,7 @@ describe("a 200 reply of the wrong shape", () => {
     ["following", "AddFollowing", "done", "follow", "Could not follow the teacher"],
     ["removing a favourite", "RemoveTeacherFromFav", {}, "unfavourite", "Could not remove from favourites"],
   ] as const)("%s says it failed and puts the mark back", async (_name, path, body, action, toast) => {
-    const { page, context } = await setup.harness.openApp({
+    const { page } = await setup.harness.openApp({
       preferences: await loggedIn(setup.harness.baseUrl, STUDENT),
     });
     const directory = await openDirectory(page);
@@ -52,11 +52,10 @@ describe("a 200 reply of the wrong shape", () => {
     await button.click();
     await expect.poll(() => directory.toast.textContent()).toBe(toast);
     await expect.poll(() => button.getAttribute("aria-label")).toBe(before);
-    await context.close();
   });
 
   it("to a support message shows no thanks and keeps the message", async () => {
-    const { page, context } = await setup.harness.openApp({
+    const { page } = await setup.harness.openApp({
       preferences: await loggedIn(setup.harness.baseUrl, STUDENT),
     });
     await page.getByTestId("home-screen").waitFor({ timeout: 10_000 });
@@ -70,13 +69,12 @@ describe("a 200 reply of the wrong shape", () => {
     await screen.getByRole("button", { name: "Send", exact: true }).click();
     await expect.poll(() => page.getByTestId("toast").textContent()).toBe("Something Went Wrong");
     expect(await field("Message").inputValue()).toBe("How do I buy minutes?");
-    await context.close();
   });
 });
 
 describe("a teacher list that fails", () => {
   it("says so, and its button loads the list", async () => {
-    const { page, context } = await setup.harness.openApp({
+    const { page } = await setup.harness.openApp({
       preferences: await loggedIn(setup.harness.baseUrl, STUDENT),
     });
     let failing = true;
@@ -94,13 +92,12 @@ describe("a teacher list that fails", () => {
     await failure.getByRole("button", { name: "Try again", exact: true }).click();
     await expect.poll(() => directory.rowCount(directory.list)).toBe(5);
     expect(await failure.count()).toBe(0);
-    await context.close();
   });
 });
 
 describe("a login that never gets an answer", () => {
   it("ends after 30 seconds with the failure toast", async () => {
-    const { page, context } = await setup.harness.openApp({ pausedClock: true });
+    const { page } = await setup.harness.openApp({ pausedClock: true });
     const shell = shellPage(page);
     await shell.passSplash();
     await shell.loginScreen.waitFor();
@@ -117,6 +114,5 @@ describe("a login that never gets an answer", () => {
     expect(await page.getByTestId("toast").count()).toBe(0);
     await page.clock.runFor(1_000);
     await expect.poll(() => page.getByTestId("toast").textContent()).toBe("Something Went Wrong");
-    await context.close();
   });
 });

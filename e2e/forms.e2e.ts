@@ -1,37 +1,12 @@
-import type { Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setUpHarness } from "./harness";
+import { formPage } from "./pages/forms";
 import { logIn, popThenPush, pushRoute, replaceTopRoute } from "./pages/navigator";
 import { shellPage } from "./pages/shell";
 
 const setup = setUpHarness();
 
 const RED = "rgb(198, 40, 40)";
-
-function formPage(page: Page) {
-  const toast = page.getByTestId("toast");
-  return {
-    field: (label: string) => page.getByLabel(label, { exact: true }),
-    button: (name: string) => page.getByRole("button", { name, exact: true }),
-    toast,
-    /** The toast's text and background once one shows. */
-    shownToast: async () => {
-      await toast.waitFor();
-      return {
-        text: await toast.textContent(),
-        background: await toast.evaluate((t) => getComputedStyle(t).backgroundColor),
-      };
-    },
-    /** Requests to a backend path from now on. */
-    requestsTo: (path: string) => {
-      const seen: Request[] = [];
-      page.on("request", (request) => {
-        if (request.url().endsWith(path)) seen.push(request);
-      });
-      return seen;
-    },
-  };
-}
 
 async function openSignup() {
   const { page, context } = await setup.harness.openApp();
@@ -51,7 +26,7 @@ const SIGNUP = {
 
 describe("login", () => {
   it("keeps the blanks typed around the e-mail, sends it trimmed, and Enter submits", async () => {
-    const { page, context } = await setup.harness.openApp();
+    const { page } = await setup.harness.openApp();
     const form = formPage(page);
     await shellPage(page).loginScreen.waitFor({ timeout: 10_000 });
     await form.field("Email").fill("  student@example.com ");
@@ -61,7 +36,6 @@ describe("login", () => {
     await form.field("password").press("Enter");
     expect((await sent).postDataJSON()).toEqual({ email: "student@example.com", password: "password123" });
     await shellPage(page).homeScreen.waitFor();
-    await context.close();
   });
 });
 
@@ -81,7 +55,7 @@ describe("sign-up", () => {
       "The password and Confirmation are different, please make sure",
     ],
   ])("with %s: a red toast, nothing sent", async (_, change, terms, text) => {
-    const { page, context, form } = await openSignup();
+    const { page, form } = await openSignup();
     const sent = form.requestsTo("/api/SignUpCustomer");
     for (const [label, value] of Object.entries({ ...SIGNUP, ...change }))
       await form.field(label).fill(value);
@@ -91,24 +65,22 @@ describe("sign-up", () => {
     await form.field("confirm password").press("Enter");
     expect(await form.shownToast()).toEqual({ text, background: RED });
     expect(sent).toHaveLength(0);
-    await context.close();
   });
 
   it("an invalid phone is told as such in red, not as already registered", async () => {
-    const { page, context, form } = await openSignup();
+    const { page, form } = await openSignup();
     for (const [label, value] of Object.entries({ ...SIGNUP, "Mobile number": "12" })) {
       await form.field(label).fill(value);
     }
     await page.getByRole("checkbox").check();
     await form.button("SignUp").click();
     expect(await form.shownToast()).toEqual({ text: "The phone number is not valid", background: RED });
-    await context.close();
   });
 });
 
 describe("support", () => {
   it("an e-mail of blanks counts as filled and is sent as it is", async () => {
-    const { page, context } = await setup.harness.openApp();
+    const { page } = await setup.harness.openApp();
     await logIn(page, "student@example.com");
     await pushRoute(page, "SupportScreen");
     const screen = page.getByTestId("support-screen");
@@ -121,13 +93,12 @@ describe("support", () => {
     const body = (await sent).postDataBuffer()?.toString("utf8") ?? "";
     expect(body).toMatch(/name="email"\r\n\r\n {3}\r\n/);
     await expect.poll(() => page.getByTestId("toast").textContent()).toBe("Thank you for contacting us");
-    await context.close();
   });
 });
 
 describe("going back", () => {
   it("Escape and the browser's back button close a pushed screen, and Escape the drawer, as the phone's back button does", async () => {
-    const { page, context } = await setup.harness.openApp();
+    const { page } = await setup.harness.openApp();
     const shell = shellPage(page);
     await logIn(page, "student@example.com");
     const support = page.getByTestId("support-screen");
@@ -150,11 +121,10 @@ describe("going back", () => {
     await page.getByTestId("drawer").waitFor();
     await page.keyboard.press("Escape");
     await page.getByTestId("drawer").waitFor({ state: "detached" });
-    await context.close();
   });
 
   it("stays in the app when a screen closes and another opens at once, and the browser's back button closes that one", async () => {
-    const { page, context } = await setup.harness.openApp();
+    const { page } = await setup.harness.openApp();
     const shell = shellPage(page);
     await logIn(page, "student@example.com");
     await pushRoute(page, "AboutAppScreen");
@@ -170,11 +140,10 @@ describe("going back", () => {
     await support.waitFor({ state: "detached" });
     expect(await shell.routeCount()).toBe(1);
     expect(new URL(page.url()).pathname).toBe("/");
-    await context.close();
   });
 
   it("closes the sign-up screen's dialogs with the browser's back button and with Escape, the screen staying", async () => {
-    const { page, context } = await openSignup();
+    const { page } = await openSignup();
     const terms = page.getByTestId("terms-dialog");
     await page.getByRole("button", { name: "Privacy Policy and Terms and Conditions" }).click();
     await terms.waitFor();
@@ -187,6 +156,5 @@ describe("going back", () => {
     await page.keyboard.press("Escape");
     await countries.waitFor({ state: "detached" });
     expect(await page.getByTestId("signup-screen").isVisible()).toBe(true);
-    await context.close();
   });
 });

@@ -1,9 +1,8 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { LoginResponse } from "../src/models/loginResponse";
 import type { StoredValue } from "../src/platform/preferences/preferencesStore";
 import { setUpHarness } from "./harness";
-import { shellPage } from "./pages/shell";
+import { homePage } from "./pages/home";
+import { loggedIn } from "./pages/teachers";
 
 const setup = setUpHarness();
 
@@ -11,47 +10,8 @@ const FIRST = "student@example.com";
 const SECOND = "student2@example.com";
 const SESSION_KEYS = ["token", "userId", "Gender", "name", "Credit"];
 
-/** The session store of a student who logged in through the API, as the login screen would leave it. */
-async function sessionOf(email: string): Promise<Record<string, StoredValue>> {
-  const reply = await fetch(setup.harness.url("/api/SignInCustomer"), {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email, password: "password123" }),
-  });
-  const data = LoginResponse.fromJson(await reply.json()).data;
-  const token = data?.auth?.access_token;
-  if (data?.id === undefined || token === undefined) throw new Error(`${email} could not log in`);
-  return { token, userId: String(data.id), name: data.name ?? "", Gender: data.gendre ?? "" };
-}
-
-function homePage(page: Page) {
-  const shell = shellPage(page);
-  const drawer = page.getByRole("dialog", { name: /^(Menu|القائمة)$/ });
-  return {
-    ...shell,
-    welcome: page.getByTestId("home-welcome"),
-    rating: page.getByTestId("home-rating"),
-    balance: page.getByTestId("home-balance"),
-    tabs: page.getByTestId("home-screen").getByRole("tablist").getByRole("tab"),
-    drawer,
-    openDrawer: () => page.getByTestId("home-menu").click(),
-    /** Texts of the drawer's entries, top to bottom, the language row among them. */
-    drawerEntries: () =>
-      drawer
-        .getByRole("listitem")
-        .evaluateAll((items) => items.map((item) => item.querySelector("button, label")?.textContent ?? "")),
-    storedKeys: () =>
-      page.evaluate(() =>
-        Object.keys(localStorage)
-          .filter((key) => key.startsWith("lumora."))
-          .map((key) => key.slice("lumora.".length))
-          .sort(),
-      ),
-  };
-}
-
 async function openHome(email: string, locale = "en-US", extra: Record<string, StoredValue> = {}) {
-  const preferences = { ...(await sessionOf(email)), ...extra };
+  const preferences = { ...(await loggedIn(setup.harness.baseUrl, email)), ...extra };
   const app = await setup.harness.openApp({ locale, preferences });
   const home = homePage(app.page);
   await home.welcome.waitFor({ timeout: 10_000 });
@@ -60,7 +20,7 @@ async function openHome(email: string, locale = "en-US", extra: Record<string, S
 
 describe("home shell", () => {
   it("shows each tab's page under its title, and starts a tab afresh when it is chosen again", async () => {
-    const { page, context, home } = await openHome(FIRST);
+    const { page, home } = await openHome(FIRST);
     const accountFetches: string[] = [];
     page.on("request", (request) => {
       if (request.url().endsWith("/api/DetailCustomer")) accountFetches.push(request.url());
@@ -90,11 +50,10 @@ describe("home shell", () => {
     await packages.getByRole("button", { name: "Close" }).click();
     await packages.waitFor({ state: "detached" });
     await expect.poll(() => accountFetches.length).toBe(2);
-    await context.close();
   });
 
   it("greets the student by name in capitals and shows the minutes left", async () => {
-    const { page, context, logs, home } = await openHome(FIRST);
+    const { page, logs, home } = await openHome(FIRST);
     expect(await home.welcome.textContent()).toBe("Welcome AHMAD STUDENT");
     expect(await home.rating.textContent()).toBe("4.9");
     const row = home.balance.getByRole("button");
@@ -107,11 +66,10 @@ describe("home shell", () => {
 
     await home.homeTitle.getByRole("button").click();
     await expect.poll(() => logs.includes("ذكر")).toBe(true);
-    await context.close();
   });
 
   it("drawer lists every entry in order and opens the balance report on its minutes", async () => {
-    const { page, context, home } = await openHome(FIRST);
+    const { page, home } = await openHome(FIRST);
     await home.openDrawer();
     await home.drawer.getByText("Ahmad Student").waitFor();
     expect(await home.drawerEntries()).toEqual([
@@ -159,7 +117,6 @@ describe("home shell", () => {
     await home.drawer.waitFor();
     await page.mouse.click(370, 400);
     await home.drawer.waitFor({ state: "detached" });
-    await context.close();
   });
 
   it("share falls back to the clipboard where the browser has no share sheet", async () => {
@@ -172,11 +129,10 @@ describe("home shell", () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       "Lumora App Share https://play.google.com/store/apps/details?id=com.lumora.student",
     );
-    await context.close();
   });
 
   it("switches to English and back from the drawer, flipping the direction", async () => {
-    const { context, page, home } = await openHome(FIRST, "ar");
+    const { page, home } = await openHome(FIRST, "ar");
     expect(await home.homeTitle.textContent()).toBe("الرئيسية");
     expect(await home.documentLanguage()).toEqual({ lang: "ar", dir: "rtl" });
 
@@ -193,11 +149,10 @@ describe("home shell", () => {
     await expect.poll(() => home.homeTitle.textContent()).toBe("الرئيسية");
     expect(await home.documentLanguage()).toEqual({ lang: "ar", dir: "rtl" });
     expect(await page.getByTestId("home-welcome").textContent()).toBe("مرحباً AHMAD STUDENT");
-    await context.close();
   });
 
   it("log-out forgets the student, keeps the collection name, and the next student never sees the last one", async () => {
-    const { page, context, logs, home } = await openHome(FIRST, "en-US", { CollectionName: "Zarn Teachers" });
+    const { page, logs, home } = await openHome(FIRST, "en-US", { CollectionName: "Zarn Teachers" });
     await home.balance.getByRole("button").waitFor();
     expect(await home.storedKeys()).toEqual(expect.arrayContaining([...SESSION_KEYS, "CollectionName"]));
 
@@ -228,6 +183,5 @@ describe("home shell", () => {
     await home.drawer.getByText("Salma Student").waitFor();
     expect(await home.drawer.locator(".drawer-avatar").getAttribute("src")).toMatch(/woman\.svg$/);
     expect(await page.evaluate(() => Reflect.get(window, "sawFirstStudent"))).toBeUndefined();
-    await context.close();
   });
 });

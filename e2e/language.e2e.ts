@@ -23,15 +23,14 @@ describe("interface language", () => {
     ["ar", "الرئيسية", "ar", "rtl"],
     ["fr-FR", "الرئيسية", "ar", "rtl"],
   ])("a %s browser starts with %s (%s, %s)", async (locale, title, lang, dir) => {
-    const { page, context } = await openHome(locale);
+    const { page } = await openHome(locale);
     const shell = shellPage(page);
     expect(await shell.homeTitle.textContent()).toBe(title);
     expect(await shell.documentLanguage()).toEqual({ lang, dir });
-    await context.close();
   });
 
   it("changeLanguage flips the text and the direction, and a restart follows the browser again", async () => {
-    const { page, context } = await openHome("fr-FR");
+    const { page } = await openHome("fr-FR");
     const shell = shellPage(page);
     await shell.chooseLanguage("en");
     await expect.poll(() => shell.homeTitle.textContent()).toBe("Main");
@@ -46,6 +45,5 @@ describe("interface language", () => {
     await page.reload();
     await shell.passSplash();
     await expect.poll(() => shell.homeTitle.textContent()).toBe("الرئيسية");
-    await context.close();
   });
 });

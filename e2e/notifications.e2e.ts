@@ -1,26 +1,13 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { StoredValue } from "../src/platform/preferences/preferencesStore";
 import { setUpHarness } from "./harness";
 import { logIn, pushRoute } from "./pages/navigator";
+import { notificationsPage } from "./pages/notifications";
 import { shellPage } from "./pages/shell";
 
 const setup = setUpHarness();
 
 const EVERYONE = ["Welcome to Lumora", "معلمون جدد انضموا هذا الأسبوع"];
-
-function notificationsPage(page: Page) {
-  const screen = page.getByTestId("notification-screen");
-  return {
-    screen,
-    titles: () => screen.locator(".notification-card-title").allTextContents(),
-    dates: () => screen.locator(".notification-card-date").allTextContents(),
-    today: screen.getByRole("heading", { name: "Today" }),
-    /** The group headings, top to bottom. */
-    headings: () => screen.getByRole("heading", { level: 2 }).allTextContents(),
-    close: () => screen.getByRole("button", { name: "Close", exact: true }).click(),
-  };
-}
 
 /** A screen opened straight from the stack (as a pushed page), in a session given by its stored keys. */
 async function openScreen(
@@ -40,7 +27,7 @@ async function openScreen(
 
 describe("notifications", () => {
   it("lists the notices for all and for the student's id, for all alone without an id, and another student's after log-out", async () => {
-    const { page, context } = await setup.harness.openApp();
+    const { page } = await setup.harness.openApp();
     const notifications = notificationsPage(page);
     await logIn(page, "student@example.com");
 
@@ -64,7 +51,6 @@ describe("notifications", () => {
     await expect
       .poll(notifications.titles)
       .toEqual(["Missed call from Aisha Karim", EVERYONE[1], EVERYONE[0]]);
-    await context.close();
   });
 
   it.each([
@@ -73,7 +59,7 @@ describe("notifications", () => {
   ])(
     "in %s groups the notices under Today, Yesterday and each older date, newest first",
     async (locale, language, [today, yesterday]) => {
-      const { page, context } = await setup.harness.openApp({
+      const { page } = await setup.harness.openApp({
         locale,
         preferences: { token: "t0ken", userId: "1" },
       });
@@ -113,12 +99,11 @@ describe("notifications", () => {
         language,
       );
       expect(await notifications.headings()).toEqual([today, yesterday, ...dates]);
-      await context.close();
     },
   );
 
   it("shows that there are none yet when the reply holds no list", async () => {
-    const { page, context } = await setup.harness.openApp({ preferences: { token: "t0ken" } });
+    const { page } = await setup.harness.openApp({ preferences: { token: "t0ken" } });
     await page.route("**/api/AllNotification", (route) =>
       route.fulfill({ json: { error: false, message: "Nothing for you" } }),
     );
@@ -129,13 +114,12 @@ describe("notifications", () => {
     const notifications = notificationsPage(page);
     await expect.poll(() => notifications.screen.textContent()).toContain("No notifications yet");
     expect(await notifications.today.count()).toBe(0);
-    await context.close();
   });
 });
 
 describe("teacher profile", () => {
   it("opens on the schedule; the other tabs show the comments and the profile by tap or swipe", async () => {
-    const { page, context } = await openScreen("ProfileScreen", undefined, {}, "ar");
+    const { page } = await openScreen("ProfileScreen", undefined, {}, "ar");
     const screen = page.getByTestId("teacher-profile");
     const tab = (name: string) => screen.getByRole("tab", { name, exact: true });
     const selected = () => screen.getByRole("tab", { selected: true }).textContent();
@@ -157,7 +141,6 @@ describe("teacher profile", () => {
     const comments = panel("التعليقات").getByRole("listitem");
     expect(await comments.count()).toBe(3);
     expect(await comments.first().textContent()).toContain("بارك الله لها ونفع بها");
-    await context.close();
   });
 });
 
@@ -173,7 +156,7 @@ describe("student profile", () => {
   ])(
     "for a student stored as %s shows the picture and the phone and about texts",
     async (gender, inputs, picture, shown) => {
-      const { page, context } = await openScreen("EditProfileScreen", inputs, { Gender: gender }, "ar");
+      const { page } = await openScreen("EditProfileScreen", inputs, { Gender: gender }, "ar");
       const screen = page.getByTestId("edit-profile");
       await screen.waitFor();
       const src = await screen.getByTestId("edit-profile-picture").getAttribute("src");
@@ -187,14 +170,13 @@ describe("student profile", () => {
       expect(await rating.getAttribute("aria-valuenow")).toBe("3.5");
       await screen.getByRole("button", { name: "إغلاق", exact: true }).click();
       await screen.waitFor({ state: "detached" });
-      await context.close();
     },
   );
 });
 
 describe("dependant form", () => {
   it("chooses the second type by its picture, and adding with empty fields shows no message", async () => {
-    const { page, context } = await openScreen("AddFollowScreen", undefined, {}, "ar");
+    const { page } = await openScreen("AddFollowScreen", undefined, {}, "ar");
     const screen = page.getByTestId("add-follow");
     const male = screen.getByRole("radio", { name: "ذكر" });
     const female = screen.getByRole("radio", { name: "انثى" });
@@ -215,6 +197,5 @@ describe("dependant form", () => {
     expect(await screen.getByLabel("ادخل كلمة المرور").getAttribute("type")).toBe("password");
     await screen.getByRole("button", { name: "أضف تابع" }).click();
     expect(await screen.getByText(/enter (name|pass) please/).count()).toBe(0);
-    await context.close();
   });
 });

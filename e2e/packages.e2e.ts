@@ -50,7 +50,7 @@ async function expectNothingHandled(
 
 describe("minute packages", () => {
   it("buying the 60-minute package adds 60 minutes, toasts, and shows on the home page and the balance report", async () => {
-    const { page, context, logs } = await setup.harness.openApp();
+    const { page, logs } = await setup.harness.openApp();
     const ui = packagesPage(page);
     const backdoor = await storeBackdoor(setup.harness, STUDENT);
     const before = await backdoor.remaining();
@@ -89,23 +89,21 @@ describe("minute packages", () => {
         "PurchaseStatus.purchased end",
       ]),
     );
-    await context.close();
   });
 
   it("a cancelled purchase is completed with the store, says so and reports nothing", async () => {
     const opened = await openPackages();
-    const { context, ui, backdoor } = opened;
+    const { ui, backdoor } = opened;
     const before = await backdoor.remaining();
     await ui.pay(SIXTY);
     await ui.cancel();
     await expect.poll(backdoor.lastPurchase).toMatchObject({ status: "canceled", completed: true });
     await expectNothingHandled(opened, before, "The purchase was cancelled");
-    await context.close();
   });
 
   it("a pending purchase writes its log line and says the minutes come later", async () => {
     const opened = await openPackages();
-    const { page, context, logs, ui, backdoor } = opened;
+    const { page, logs, ui, backdoor } = opened;
     const before = await backdoor.remaining();
     await backdoor.nextPurchase("pending");
     await ui.pay(SIXTY);
@@ -116,11 +114,10 @@ describe("minute packages", () => {
     await settle(page);
     expect(await backdoor.lastPurchase()).toMatchObject({ status: "pending", completed: false });
     await expectNothingHandled(opened, before, "Payment pending: the minutes arrive when the store confirms");
-    await context.close();
   });
 
   it("a restored purchase is reported again under its first id and does not add the minutes twice", async () => {
-    const { context, ui, backdoor, reports } = await openPackages();
+    const { ui, backdoor, reports } = await openPackages();
     await ui.pay(SIXTY);
     await ui.buy();
     await expect.poll(() => reports).toEqual(["Package added"]);
@@ -140,7 +137,6 @@ describe("minute packages", () => {
       completed: true,
     });
     expect(await backdoor.remaining()).toBe(before);
-    await context.close();
   });
 
   it("shows the short caption only for an exact title, and the title itself for a near miss", async () => {
@@ -166,7 +162,7 @@ describe("minute packages", () => {
   });
 
   it("products that arrive after the screen was drawn appear only when it is drawn again", async () => {
-    const { page, context } = await setup.harness.openApp();
+    const { page } = await setup.harness.openApp();
     const ui = packagesPage(page);
     let release = () => {};
     const held = new Promise<void>((resolve) => {
@@ -194,12 +190,11 @@ describe("minute packages", () => {
     await ui.close.click();
     await ui.openFromDrawer("packages");
     await expect.poll(async () => (await ui.cards()).length).toBe(5);
-    await context.close();
   });
 
   it("once the screen has closed, purchases are handled only after the next start", async () => {
     const opened = await openPackages();
-    const { page, context, logs, ui, backdoor, reports } = opened;
+    const { page, logs, ui, backdoor, reports } = opened;
     await ui.close.click();
     await ui.openFromDrawer("packages");
     const before = await backdoor.remaining();
@@ -215,7 +210,6 @@ describe("minute packages", () => {
     await expect.poll(() => backdoor.remaining()).toBe(before + 3600);
     await expect.poll(backdoor.lastPurchase).toMatchObject({ completed: true });
     await expect.poll(() => reports).toEqual(["Package added"]);
-    await context.close();
   });
 
   it.each([
@@ -239,7 +233,7 @@ describe("minute packages", () => {
     "in %s a store error says so in the error colour, and restore answers",
     async (locale, entry, error, restore, restored, pay) => {
       const session = await loggedIn(setup.harness.baseUrl, STUDENT);
-      const { page, context } = await setup.harness.openApp({ locale, preferences: session });
+      const { page } = await setup.harness.openApp({ locale, preferences: session });
       const ui = packagesPage(page);
       const backdoor = await storeBackdoor(setup.harness, STUDENT);
       await page.getByTestId("home-menu").click();
@@ -252,7 +246,6 @@ describe("minute packages", () => {
       expect(await ui.toast.evaluate((t) => getComputedStyle(t).backgroundColor)).toBe("rgb(198, 40, 40)");
       await ui.screen.getByRole("button", { name: restore }).click();
       await expect.poll(() => ui.toast.textContent()).toBe(restored);
-      await context.close();
     },
   );
 });

@@ -10,7 +10,7 @@ async function waitFor<T>(read: () => Promise<T>, expected: T): Promise<void> {
 
 describe("splash screen", () => {
   it("without a stored token goes to the login screen, with nothing to go back to", async () => {
-    const { page, context } = await setup.harness.openApp({ pausedClock: true });
+    const { page } = await setup.harness.openApp({ pausedClock: true });
     const shell = shellPage(page);
     await shell.splashLogo.waitFor();
     await page.clock.runFor(1999);
@@ -19,33 +19,30 @@ describe("splash screen", () => {
     await shell.loginScreen.waitFor();
     expect(await shell.routeCount()).toBe(1);
     expect(await shell.splashLogo.count()).toBe(0);
-    await context.close();
   });
 
   it.each([
     ["an empty token", ""],
     ["an expired token", "stale-token-the-backend-no-longer-knows"],
   ])("with %s goes to the home screen", async (_label, token) => {
-    const { page, context } = await setup.harness.openApp({ pausedClock: true, preferences: { token } });
+    const { page } = await setup.harness.openApp({ pausedClock: true, preferences: { token } });
     const shell = shellPage(page);
     await shell.passSplash();
     await shell.homeScreen.waitFor();
     expect(await shell.routeCount()).toBe(1);
-    await context.close();
   });
 
   it("fades the logo in from transparent to opaque", async () => {
-    const { page, context } = await setup.harness.openApp({ pausedClock: true });
+    const { page } = await setup.harness.openApp({ pausedClock: true });
     const shell = shellPage(page);
     await shell.splashLogo.waitFor();
     expect(await shell.logoOpacity()).toBe("0");
     await page.clock.runFor(10);
     await waitFor(shell.logoOpacity, "1");
-    await context.close();
   });
 
   it("runs the start-up steps in order, cloud ones skipped with one line each, under the app title", async () => {
-    const { page, context, logs } = await setup.harness.openApp();
+    const { page, logs } = await setup.harness.openApp();
     await shellPage(page).splashLogo.waitFor();
     await expect.poll(() => logs.includes("Firebase not configured: skipping anonymous sign-in")).toBe(true);
     const startUp = logs.filter((line) => /^(Firebase not configured|Start User Anonymously)/.test(line));
@@ -71,6 +68,5 @@ describe("splash screen", () => {
       ),
     );
     expect(outside).toBe("blocked");
-    await context.close();
   });
 });

@@ -1,31 +1,9 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setUpHarness } from "./harness";
 import { logIn, pushRoute } from "./pages/navigator";
+import { supportPage } from "./pages/support";
 
 const setup = setUpHarness();
-
-const MESSAGES = ["Please enter the name", "Please enter the email", "Please enter the message"];
-
-function supportPage(page: Page) {
-  const screen = page.getByTestId("support-screen");
-  const field = (name: string) => screen.getByRole("textbox", { name, exact: true });
-  return {
-    screen,
-    field,
-    fill: async (name: string, email: string, message: string) => {
-      await field("Name").fill(name);
-      await field("Email").fill(email);
-      await field("Message").fill(message);
-    },
-    texts: () => Promise.all(["Name", "Email", "Message"].map((name) => field(name).inputValue())),
-    send: () => screen.getByRole("button", { name: "Send", exact: true }).click(),
-    shownMessages: async () => {
-      const text = (await screen.textContent()) ?? "";
-      return MESSAGES.filter((message) => text.includes(message));
-    },
-  };
-}
 
 async function storedMessages(): Promise<unknown[]> {
   const reply = await fetch(setup.harness.url("/dev/support"));
@@ -46,7 +24,7 @@ async function openSupport() {
 
 describe("support", () => {
   it("with an empty name shows only that field's message and sends nothing", async () => {
-    const { page, context, support } = await openSupport();
+    const { page, support } = await openSupport();
     const before = (await storedMessages()).length;
     await support.fill("", "amal@example.com", "How do I buy minutes?");
     let requests = 0;
@@ -57,11 +35,10 @@ describe("support", () => {
     await expect.poll(support.shownMessages).toEqual(["Please enter the name"]);
     expect(requests).toBe(0);
     expect((await storedMessages()).length).toBe(before);
-    await context.close();
   });
 
   it("with a name of one blank sends the message, thanks the student and closes", async () => {
-    const { page, context, support } = await openSupport();
+    const { page, support } = await openSupport();
     await support.fill(" ", "not an address", "كيف أشتري باقة؟");
     await support.send();
     await expect.poll(() => page.getByTestId("toast").textContent()).toBe("Thank you for contacting us");
@@ -74,11 +51,10 @@ describe("support", () => {
         question: "كيف أشتري باقة؟",
       }),
     );
-    await context.close();
   });
 
   it("keeps the texts, stays open and shows the failure toast when the backend fails", async () => {
-    const { page, context, logs, support } = await openSupport();
+    const { page, logs, support } = await openSupport();
     await page.route("**/api/CreateSupport", (route) =>
       route.fulfill({ status: 500, json: { error: true, message: "Internal server error" } }),
     );
@@ -93,13 +69,12 @@ describe("support", () => {
     // A failure says so, and never thanks.
     await expect.poll(() => page.getByTestId("toast").textContent()).toBe("Something Went Wrong");
     expect((await storedMessages()).length).toBe(before);
-    await context.close();
   });
 });
 
 describe("about", () => {
   it("shows the description and closes with its forward arrow", async () => {
-    const { page, context } = await setup.harness.openApp({ preferences: { token: "t0ken" } });
+    const { page } = await setup.harness.openApp({ preferences: { token: "t0ken" } });
     await page.getByTestId("home-screen").waitFor({ timeout: 10_000 });
     await pushRoute(page, "AboutAppScreen");
     const screen = page.getByTestId("about-screen");
@@ -107,6 +82,5 @@ describe("about", () => {
     expect(await screen.getByRole("heading", { level: 1 }).textContent()).toBe("About Us");
     await screen.getByRole("button", { name: "Close", exact: true }).click();
     await screen.waitFor({ state: "detached" });
-    await context.close();
   });
 });

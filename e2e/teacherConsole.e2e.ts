@@ -40,7 +40,7 @@ describe("teacher console", () => {
   it("shows the caller and the push, answers a video call with video both ways, and hangs up", async () => {
     const token = await studentToken();
     const teacher = 7;
-    const { context, teacherConsole } = await openConsole(teacher);
+    const { teacherConsole } = await openConsole(teacher);
 
     const student = await placeCall(token, callDocument(teacher, "1873046251", true), true);
     await sendPush(token, teacher);
@@ -79,14 +79,12 @@ describe("teacher console", () => {
     await expect.poll(() => studentEvents(student)).toContain(`offline ${teacherUid} 0`);
     await expect.poll(() => documentExists(student)).toBe(false);
     expect(await teacherConsole.phase()).toBe("ended");
-    await student.context().close();
-    await context.close();
   });
 
   it("declines a call by deleting its document", async () => {
     const token = await studentToken();
     const teacher = 9;
-    const { context, teacherConsole } = await openConsole(teacher);
+    const { teacherConsole } = await openConsole(teacher);
     const student = await placeCall(token, callDocument(teacher, "42", false), false);
     await expect.poll(teacherConsole.phase).toBe("ringing");
     await expect.poll(() => teacherConsole.callerName.textContent()).toBe("Ahmad Student");
@@ -94,14 +92,12 @@ describe("teacher console", () => {
     await teacherConsole.decline.click();
     await expect.poll(() => documentExists(student)).toBe(false);
     await expect.poll(teacherConsole.phase).toBe("waiting");
-    await student.context().close();
-    await context.close();
   });
 
   it("answers a voice call with sound from the student, and ends when the student leaves", async () => {
     const token = await studentToken();
     const teacher = 11;
-    const { page, context, teacherConsole } = await openConsole(teacher);
+    const { page, teacherConsole } = await openConsole(teacher);
     const student = await placeCall(token, callDocument(teacher, "5", false), true);
     await expect.poll(teacherConsole.phase).toBe("ringing");
 
@@ -120,18 +116,15 @@ describe("teacher console", () => {
 
     await student.evaluate(() => window.student.leave());
     await expect.poll(() => teacherConsole.state.textContent()).toBe("Call ended: The student hung up");
-    await student.context().close();
-    await context.close();
   });
 
   it("lets the developer choose the teacher to play", async () => {
-    const { page, context } = await setup.harness.openApp({ pathname: "/teacher" });
+    const { page } = await setup.harness.openApp({ pathname: "/teacher" });
     await page.getByLabel("Teacher", { exact: true }).selectOption("3");
     await page.getByRole("button", { name: "Open" }).click();
     await page.waitForURL(/\/teacher\?id=3$/);
     await expect
       .poll(() => page.getByTestId("console-teacher").textContent())
       .toMatch(/^Playing teacher 3, /);
-    await context.close();
   });
 });

@@ -1,10 +1,11 @@
-import type { Locator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setUpHarness } from "./harness";
 import { callScreenPage } from "./pages/calls";
 import { pushRoute } from "./pages/navigator";
 import { shellPage } from "./pages/shell";
 import { CALL_CHROMIUM_ARGS, teacherConsolePage } from "./pages/teacherConsole";
+import { profilePage } from "./pages/teacherProfile";
 import { loggedIn, teacherCard, teachersPage } from "./pages/teachers";
 
 const setup = setUpHarness({ chromiumArgs: CALL_CHROMIUM_ARGS });
@@ -33,23 +34,11 @@ const description = (control: Locator) =>
       .join(" "),
   );
 
-function profilePage(page: Page) {
-  const screen = page.getByTestId("teacher-profile");
-  return {
-    screen,
-    name: screen.getByRole("heading", { level: 1 }),
-    availability: page.getByTestId("teacher-availability"),
-    call: (name: "Video Call" | "Voice Call") => screen.getByRole("button", { name, exact: true }),
-    tab: (name: string) => screen.getByRole("tab", { name, exact: true }),
-    panel: (name: string) => screen.getByRole("tabpanel", { name, exact: true }),
-  };
-}
-
 describe("teacher profile from a card", () => {
   // Each call rings a teacher of its own: a call document outlives the student's page that wrote it.
   it("shows the teacher's record, keeps the schedule and comments, and calls from its button", async () => {
     const teacher = await openConsole(5);
-    const { page, context } = await openHome("student@example.com");
+    const { page } = await openHome("student@example.com");
     const directory = teachersPage(page);
     await directory.open();
     // A tap on the card outside its buttons opens the profile.
@@ -74,12 +63,10 @@ describe("teacher profile from a card", () => {
     await expect.poll(teacher.console.phase).toBe("ringing");
     expect(await teacher.console.callerName.textContent()).toBe("Ahmad Student");
     await teacher.console.decline.click();
-    await context.close();
-    await teacher.context.close();
   });
 
   it("an unavailable teacher's card and profile say so; the greyed buttons still answer with the refusal", async () => {
-    const { page, context } = await openHome("student2@example.com");
+    const { page } = await openHome("student2@example.com");
     const directory = teachersPage(page);
     await directory.open();
     const maryam = teacherCard(page, "Maryam Haddad", directory.list);
@@ -104,29 +91,26 @@ describe("teacher profile from a card", () => {
       .poll(() => page.getByTestId("toast").textContent())
       .toBe("The teacher is not receiving calls now, please try again later");
     expect(await callScreenPage(page).screen.count()).toBe(0);
-    await context.close();
   });
 });
 
 describe("missed call", () => {
   it("Call back rings the teacher the notice names", async () => {
     const teacher = await openConsole(1);
-    const { page, context } = await openHome("student@example.com");
+    const { page } = await openHome("student@example.com");
     await pushRoute(page, "NotificationScreen", "1");
     const missed = page.getByRole("listitem").filter({ hasText: "Missed call from Omar Haddad" });
     await missed.getByRole("button", { name: "Call back" }).click();
     await callScreenPage(page).screen.waitFor({ timeout: 15_000 });
     await expect.poll(teacher.console.phase).toBe("ringing");
     await teacher.console.decline.click();
-    await context.close();
-    await teacher.context.close();
   });
 });
 
 describe("call screen", () => {
   it("the speaker button shows the loudspeaker while off and the silenced one once on", async () => {
     const teacher = await openConsole(3);
-    const { page, context } = await openHome("student@example.com");
+    const { page } = await openHome("student@example.com");
     await pushRoute(page, "NotificationScreen", "1");
     const missed = page.getByRole("listitem").filter({ hasText: "Missed call from محمد العلي" });
     await missed.getByRole("button", { name: "Call back" }).click();
@@ -138,8 +122,6 @@ describe("call screen", () => {
     expect(await icon()).toBe("volumeOff");
     await expect.poll(teacher.console.phase).toBe("ringing");
     await teacher.console.decline.click();
-    await context.close();
-    await teacher.context.close();
   });
 
   it.each([
@@ -149,7 +131,7 @@ describe("call screen", () => {
     "in %s the answered video call's preview is top right and the countdown top left",
     async (locale, teacherId, name) => {
       const teacher = await openConsole(teacherId);
-      const { page, context } = await openHome("student@example.com", locale);
+      const { page } = await openHome("student@example.com", locale);
       const directory = teachersPage(page);
       await page.getByRole("button", { name: /^(Teacher List|قائمة المعلمين)$/ }).click();
       await directory.list.waitFor();
@@ -176,8 +158,6 @@ describe("call screen", () => {
       await expect
         .poll(gaps, { timeout: 10_000 })
         .toEqual({ previewRight: 16, previewTop: 16, countdownLeft: 16, countdownTop: 16 });
-      await context.close();
-      await teacher.context.close();
     },
   );
 });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RingingCall } from "../push/callPush.ts";
 import { at } from "../testing/devStack.ts";
 import { type FakeFcm, fakeFcmForFile } from "../testing/fakeFcm.ts";
+import { loopbackOrigin } from "../testing/loopback.ts";
 import { clientCallPush } from "../testing/pushBodies.ts";
 import { buildRelayApp } from "./relayApp.ts";
 
@@ -58,9 +59,7 @@ async function startBackend(): Promise<string> {
       ),
     );
   });
-  await new Promise<void>((resolve) => backend.listen(0, "127.0.0.1", resolve));
-  const address = backend.address();
-  return `http://127.0.0.1:${typeof address === "object" && address !== null ? address.port : 0}/api/`;
+  return `${await loopbackOrigin(backend)}/api/`;
 }
 
 async function post(url: string, token: string | undefined, json: unknown) {

@@ -4,6 +4,7 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll } from "vitest";
+import { loopbackOrigin } from "./loopback";
 
 export interface TokenRequest {
   grant_type: string | null;
@@ -96,9 +97,7 @@ export async function startFakeFcm(dir: string): Promise<FakeFcm> {
     if (status !== 200) return json(status, { error: { code: status, status: "UNAUTHENTICATED" } });
     return json(200, { name: `projects/${projectId}/messages/${fake.sends.length}` });
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  fake.base = `http://127.0.0.1:${typeof address === "object" && address !== null ? address.port : 0}`;
+  fake.base = await loopbackOrigin(server);
 
   fs.writeFileSync(
     fake.keyFile,

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { cssColor } from "../shell/colors/argb";
-import { accentColor, appMainColor, pageBackground } from "../shell/style";
+import { accentColor, appMainColor, pageBackground, textColor } from "../shell/style";
 
 export const APP_TITLE = "Lumora Student";
 
@@ -10,6 +10,7 @@ export function themeVariables(): CSSProperties {
     "--primary-color": cssColor(appMainColor),
     "--accent-color": cssColor(accentColor),
     "--page-background": cssColor(pageBackground),
+    "--text-color": cssColor(textColor),
   };
   return variables;
 }

@@ -16,7 +16,9 @@ import { goHome } from "./goHome";
 import { CallScreen } from "./screen/CallScreen";
 import { creditForNextCall, ensureFreshBalance } from "./trueBalance";
 
-export type Translate = (key: string) => string;
+export type { Translate } from "../shell/i18n/translationKey";
+
+import type { Translate } from "../shell/i18n/translationKey";
 
 const navigator = () => NavigationHelper.navigationHelper.navigator;
 

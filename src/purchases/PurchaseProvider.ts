@@ -3,6 +3,7 @@ import { API } from "../services/api/api";
 import type { RawReply } from "../services/api/request";
 import { debugLog } from "../services/debugLog";
 import { ChangeNotifier } from "../shell/changeNotifier";
+import type { Translate } from "../shell/i18n/translationKey";
 import { showToast } from "../shell/toast/showToast";
 import { GetBucketProvider } from "../viewModels/GetBucketProvider";
 import { inAppPurchase } from "./inAppPurchase";
@@ -128,7 +129,7 @@ export class PurchaseProvider extends ChangeNotifier {
     this.purchaseSubscription?.cancel();
   }
 
-  private translate(context = this.appContext): (key: string) => string {
+  private translate(context = this.appContext): Translate {
     return (key) => (context === undefined ? key : context.i18n.t(key));
   }
 

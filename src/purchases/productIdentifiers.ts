@@ -1,3 +1,4 @@
+import type { TranslationKey } from "../shell/i18n/translationKey";
 import type { StorePlatform } from "./storeClient";
 
 /** A store product that is one of the backend's minute packages. */
@@ -7,7 +8,7 @@ export interface PackageProduct {
   /** The backend's package id, sent as `id_boquet`. */
   readonly id_boquet: string;
   /** Shown, untranslated, once a purchase of it has been reported. */
-  readonly toast: string;
+  readonly toast: TranslationKey;
 }
 
 const both: readonly StorePlatform[] = ["android", "ios"];

@@ -8,3 +8,6 @@ export const pageBackground: Argb = 0xfffafafa;
 
 /** The theme's accent colour: the middle shade of the grey family, the theme's primary swatch. */
 export const accentColor: Argb = 0xff9e9e9e;
+
+/** The text colour: the darkest shade of the grey family. */
+export const textColor: Argb = 0xff212121;

@@ -1,26 +1,18 @@
-import { createServer, type ServerResponse } from "node:http";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type HeldRequest, HeldServer } from "../../server/testing/heldServer";
 import { SpHelper } from "../services/spHelper";
 import { GetBucketProvider } from "./GetBucketProvider";
-import { serveOnLoopback, startSession } from "./testing/loopbackClient";
+import { pointClientAt, startSession } from "./testing/loopbackClient";
 
 // A backend whose balance replies the test writes, and can hold back to answer in any order.
-const server = createServer((req, res) => {
-  if (req.url === "/api/ListeBoquet") {
-    reply(res, 200, { error: false, message: "ok", data: [] });
-  } else if (holding) {
-    held.push(res);
-  } else {
-    reply(res, status, balance);
-  }
-});
+let server: HeldServer;
 let status = 200;
 let balance: unknown = {};
 let holding = false;
-let held: ServerResponse[] = [];
+let held: HeldRequest[] = [];
 
-function reply(res: ServerResponse, code: number, body: unknown): void {
-  res.writeHead(code, { "content-type": "application/json" }).end(JSON.stringify(body));
+function reply(request: HeldRequest, code: number, body: unknown): void {
+  request.answer(body, code);
 }
 
 const withSeconds = (remaining_time: number) => ({
@@ -30,13 +22,22 @@ const withSeconds = (remaining_time: number) => ({
   data: { total_time: 600, call_time: 600 - remaining_time, remaining_time },
 });
 
-serveOnLoopback(server);
+beforeAll(async () => {
+  server = await HeldServer.start();
+  server.answerWith((url) => {
+    if (url === "/api/ListeBoquet") return { body: { error: false, message: "ok", data: [] } };
+    return holding ? undefined : { body: balance, status };
+  });
+  pointClientAt(server.base);
+});
+afterAll(() => server.close());
 
 beforeEach(async () => {
   status = 200;
   balance = withSeconds(600);
   holding = false;
-  held = [];
+  server.waiting.length = 0;
+  held = server.waiting;
   await startSession("tok-balance-test");
 });
 

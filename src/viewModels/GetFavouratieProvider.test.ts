@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { at, startStack, type TestStack } from "../../server/testing/devStack";
-import { HeldServer, useDevStack } from "../screens/teachers/testing/heldServer";
+import { HeldServer } from "../../server/testing/heldServer";
 import { GetFavouratieProvider } from "./GetFavouratieProvider";
+import { useBackend, useHeldServer } from "./testing/loopbackClient";
 
 function favourites(message: string, teacherId: number) {
   return {
@@ -16,7 +17,7 @@ describe("GetFavouratieProvider against held replies", () => {
   let server: HeldServer;
   beforeAll(async () => {
     server = await HeldServer.start();
-    await server.useAsBackend();
+    await useHeldServer(server);
   });
   afterAll(() => server.close());
 
@@ -67,7 +68,7 @@ describe("the favourite entry of a teacher, on the dev stack", () => {
   beforeAll(async () => {
     stack = await startStack();
     token = await stack.login("student@example.com");
-    await useDevStack(stack.base, token);
+    await useBackend(stack.base, token);
   });
   afterAll(() => stack.close());
 

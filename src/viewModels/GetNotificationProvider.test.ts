@@ -1,35 +1,25 @@
-import { once } from "node:events";
-import { createServer, type ServerResponse } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { parseConfig, setAppConfig } from "../config";
+import { type HeldRequest, HeldServer } from "../../server/testing/heldServer";
 import { MemoryPreferences } from "../platform/preferences/localPreferences";
 import { onDebugLog } from "../services/debugLog";
 import { Settingss } from "../services/settings";
 import { SpHelper } from "../services/spHelper";
 import { GetNotificationProvider } from "./GetNotificationProvider";
-
-interface Waiting {
-  authorization: string | undefined;
-  path: string | undefined;
-  res: ServerResponse;
-}
+import { pointClientAt } from "./testing/loopbackClient";
 
 // Every request waits here until the test answers it, so replies can come in any order.
-const waiting: Waiting[] = [];
-const server = createServer((req, res) => {
-  req.resume();
-  waiting.push({ authorization: req.headers.authorization, path: req.url, res });
-});
+let server: HeldServer;
+let waiting: HeldRequest[];
 
-async function nextRequest(): Promise<Waiting> {
+async function nextRequest(): Promise<HeldRequest & { path: string }> {
   await expect.poll(() => waiting.length).toBeGreaterThan(0);
   const request = waiting.shift();
   if (request === undefined) throw new Error("no request waiting");
-  return request;
+  return { ...request, path: request.url };
 }
 
-function answer(request: Waiting, body: unknown, status = 200): void {
-  request.res.writeHead(status, { "content-type": "application/json" }).end(JSON.stringify(body));
+function answer(request: HeldRequest, body: unknown, status = 200): void {
+  request.answer(body, status);
 }
 
 const notices = (...titles: string[]) => ({
@@ -59,17 +49,12 @@ async function useToken(token: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  server.listen(0, "127.0.0.1");
-  await once(server, "listening");
-  const address = server.address();
-  if (address === null || typeof address === "string") throw new Error("not listening on a port");
-  const origin = `http://127.0.0.1:${address.port}`;
-  setAppConfig(parseConfig({ VITE_API_BASE_URL: `${origin}/api/` }, origin));
+  server = await HeldServer.start();
+  waiting = server.waiting;
+  pointClientAt(server.base);
 });
 
-afterAll(() => {
-  server.close();
-});
+afterAll(() => server.close());
 
 beforeEach(async () => {
   waiting.length = 0;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { useStack } from "../../server/testing/devStack";
+import { HeldServer } from "../../server/testing/heldServer";
 import fixture from "../models/fixtures/getUserDataResponse.json";
-import { HeldServer } from "../screens/teachers/testing/heldServer";
 import { GetUserDataProvider } from "./GetUserDataProvider";
-import { pointClientAt, startSession } from "./testing/loopbackClient";
+import { pointClientAt, startSession, useHeldServer } from "./testing/loopbackClient";
 
 function counted(provider: GetUserDataProvider): () => number {
   let count = 0;
@@ -57,7 +57,7 @@ describe("GetUserDataProvider with replies arriving out of order", () => {
   beforeAll(async () => {
     held = await HeldServer.start();
   });
-  beforeEach(() => held.useAsBackend());
+  beforeEach(() => useHeldServer(held));
   afterAll(() => held.close());
 
   const reply = (name: string) => ({ ...fixture, data: { ...fixture.data, name } });

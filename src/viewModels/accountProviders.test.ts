@@ -1,7 +1,7 @@
-import { once } from "node:events";
 import { createServer, type Server } from "node:http";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startStack, type TestStack } from "../../server/testing/devStack";
+import { closedLoopbackPort, listenOnLoopback } from "../../server/testing/loopback";
 import { ProviderRegistry, provide } from "../app/registry";
 import { parseConfig, setAppConfig } from "../config";
 import { SignupModel } from "../models/signupModel";
@@ -28,14 +28,6 @@ let gate: Server;
 let gatePort: number;
 let closedPort: number;
 let held: Held[] = [];
-
-async function listen(server: Server): Promise<number> {
-  server.listen(0, "127.0.0.1");
-  await once(server, "listening");
-  const address = server.address();
-  if (address === null || typeof address === "string") throw new Error("not listening on a port");
-  return address.port;
-}
 
 const HELD_PATHS = new Set(["/api/SignInCustomer", "/api/SignUpCustomer"]);
 
@@ -69,10 +61,8 @@ beforeAll(async () => {
       },
     });
   });
-  gatePort = await listen(gate);
-  const closed = createServer();
-  closedPort = await listen(closed);
-  closed.close();
+  gatePort = await listenOnLoopback(gate);
+  closedPort = await closedLoopbackPort();
 });
 
 afterAll(async () => {

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStack, type TestStack } from "../../server/testing/devStack";
-import { HeldServer, useDevStack } from "../screens/teachers/testing/heldServer";
+import { HeldServer } from "../../server/testing/heldServer";
 import { SpHelper } from "../services/spHelper";
 import { getFcnProvider } from "./getFcnProvider";
+import { useBackend, useHeldServer } from "./testing/loopbackClient";
 
 describe("getFcnProvider", () => {
   let stack: TestStack;
@@ -12,7 +13,7 @@ describe("getFcnProvider", () => {
   afterAll(() => stack.close());
 
   it("stores the dev stack's collection name as Zarn Teachers, with no one logged in", async () => {
-    await useDevStack(stack.base);
+    await useBackend(stack.base);
     const provider = new getFcnProvider();
     let notified = 0;
     provider.addListener(() => notified++);
@@ -28,7 +29,7 @@ describe("getFcnProvider", () => {
   ])("a reply %s keeps the stored name and tells no one", async (_, body) => {
     const server = await HeldServer.start();
     server.answerWith(() => ({ body }));
-    await server.useAsBackend();
+    await useHeldServer(server);
     await SpHelper.spHelper.setCollectionName("Teachers");
     const provider = new getFcnProvider();
     let notified = 0;

@@ -5,6 +5,7 @@ import { askCameraAndMicrophone } from "../../platform/permissions/mediaPermissi
 import { debugLog } from "../../services/debugLog";
 import { SpHelper } from "../../services/spHelper";
 import { ChangeNotifier } from "../../shell/changeNotifier";
+import type { Translate } from "../../shell/i18n/translationKey";
 import type { NavigatorState } from "../../shell/navigation/navigatorState";
 import { showToast } from "../../shell/toast/showToast";
 import type { Call } from "../Call";
@@ -35,7 +36,7 @@ export interface CallSessionDeps {
   navigator: () => NavigatorState;
   /** Reloads the minute balance (and with it the stored credit). */
   reloadBalance: () => Promise<void>;
-  t: (key: string) => string;
+  t: Translate;
   /** The wall clock in ms; the counted seconds follow it, whatever the ticks do. */
   now: () => number;
   /** Where the end-of-call report waits until the backend has it. */

@@ -6,6 +6,7 @@ import { SpHelper } from "../../services/spHelper";
 import { RingIndicator } from "../../shell/components/ring/RingIndicator";
 import { GetBucketProvider } from "../../viewModels/GetBucketProvider";
 import "./MinutesLeft.css";
+import { textOrKey } from "../../shell/i18n/translationKey";
 
 /** The last balance read; the caller redraws whenever a new one is stored. */
 export function useBalance(): GetPocketCustomerResponse | undefined {
@@ -27,7 +28,7 @@ export function MinutesLeft({ trackOpacity, onRowTap }: MinutesLeftProps): React
   const row = (
     <>
       <span>{t("You have")}</span>
-      <strong className="minutes-left-number">{t(`  ${credit}  `)}</strong>
+      <strong className="minutes-left-number">{textOrKey(t, `  ${credit}  `)}</strong>
       <span>{t("Minutes Left")}</span>
     </>
   );

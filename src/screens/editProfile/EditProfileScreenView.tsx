@@ -7,6 +7,7 @@ import { useRouteArguments } from "../../shell/navigation/routeContext";
 import { editProfileInputs, profileFacts } from "./profileFacts";
 import { RatingInput } from "./RatingInput";
 import "./EditProfileScreen.css";
+import { textOrKey } from "../../shell/i18n/translationKey";
 
 function genderPicture(): string {
   return assetUrl(SpHelper.spHelper.getUserGender() === "ذكر" ? "images/66.png" : "images/teacher.png");
@@ -35,7 +36,7 @@ export default function EditProfileScreen(): ReactNode {
               className={`edit-profile-fact${fact.wraps ? " edit-profile-fact-wraps" : ""}`}
             >
               <dt>{t(fact.label)}</dt>
-              {fact.translated ? <dd>{t(fact.value)}</dd> : <dd translate="no">{fact.value}</dd>}
+              {fact.translated ? <dd>{textOrKey(t, fact.value)}</dd> : <dd translate="no">{fact.value}</dd>}
             </div>
           ))}
         </dl>

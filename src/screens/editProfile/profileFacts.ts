@@ -1,3 +1,4 @@
+import type { TranslationKey } from "../../shell/i18n/translationKey";
 import type { EditProfileInputs } from "./EditProfileScreen";
 
 const KEYS = ["name", "gendre", "phone", "gsm"] as const;
@@ -14,8 +15,7 @@ export function editProfileInputs(value: unknown): EditProfileInputs {
 }
 
 export interface ProfileFact {
-  /** Translation key. */
-  label: string;
+  label: TranslationKey;
   value: string;
   /** Passed through the translation lookup before it is shown. */
   translated: boolean;

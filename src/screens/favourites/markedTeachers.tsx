@@ -8,6 +8,7 @@ import { getFcnProvider } from "../../viewModels/getFcnProvider";
 import { profileOf } from "../teacherProfile/teacherProfileInput";
 import { TeachersCardUI, type TeachersCardUIProps } from "../teachers/TeachersCardUI";
 import "./markedTeachers.css";
+import type { TranslationKey } from "../../shell/i18n/translationKey";
 
 export type CardInputs = TeachersCardUIProps & { key: string };
 
@@ -51,7 +52,7 @@ export interface MarkedTeachersProps {
   open: (lists: GetFavouratieProvider) => void;
   /** The cards of the held reply: absent while none has arrived. */
   cards: (lists: GetFavouratieProvider) => CardInputs[] | undefined;
-  emptyText: string;
+  emptyText: TranslationKey;
   testId: string;
 }
 

@@ -1,10 +1,9 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { useProvider, useScreenContext, useSelect } from "../../app/screenContext";
+import { useScreenContext, useSelect } from "../../app/screenContext";
 import { assetUrl } from "../../shell/assets";
 import { BellActiveIcon, InfoIcon, ShareIcon } from "../../shell/components/icons";
 import { CircularProgressIndicator } from "../../shell/components/progress/CircularProgressIndicator";
-import { GlobalView } from "../../shell/GlobalView";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
 import { useRoute } from "../../shell/navigation/routeContext";
 import { GetUserDataProvider } from "../../viewModels/GetUserDataProvider";
@@ -13,6 +12,7 @@ import { ReportAmuontScreen } from "../balance/ReportAmuontScreen";
 import { openEditProfileScreen } from "../editProfile/EditProfileScreen";
 import { BakatScreen } from "../packages/BakatScreen";
 import { SupportScreen } from "../support/SupportScreen";
+import { DrawerLanguageRow } from "./DrawerLanguageRow";
 import { logOut } from "./logOut";
 import { openNotifications } from "./openNotifications";
 import { shareApp } from "./shareApp";
@@ -30,9 +30,8 @@ const picture = (path: string) => <img src={assetUrl(path)} alt="" />;
 
 /** The side drawer: who is logged in, and the way to every other part of the app. */
 export function DrawerUserScreen({ closing, onClose, onClosed }: DrawerUserScreenProps): ReactNode {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const context = useScreenContext();
-  const globalView = useProvider(GlobalView);
   const account = useSelect(GetUserDataProvider, (model) => model.getUserDataResponse);
   // Chosen when the drawer opens, from the gender stored at that moment.
   const [avatar] = useState(studentAvatar);
@@ -144,26 +143,7 @@ export function DrawerUserScreen({ closing, onClose, onClosed }: DrawerUserScree
               <DrawerEntry {...link} />
             </li>
           ))}
-          <li className="drawer-language">
-            <label htmlFor="drawer-language-choice" className="drawer-language-label">
-              <span className="drawer-icon">{picture("images/language.png")}</span>
-              {t("Language")}
-            </label>
-            <select
-              id="drawer-language-choice"
-              className="drawer-language-choice"
-              value={i18n.resolvedLanguage ?? i18n.language}
-              onChange={(event) => globalView.changeLanguage(context, event.target.value)}
-            >
-              {/* Each language by its own name, whatever the interface language. */}
-              <option value="ar" lang="ar">
-                العربية
-              </option>
-              <option value="en" lang="en">
-                English
-              </option>
-            </select>
-          </li>
+          <DrawerLanguageRow />
           <li>
             <DrawerEntry
               icon={picture("images/logout.svg")}

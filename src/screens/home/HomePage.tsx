@@ -14,6 +14,7 @@ import { BakatScreen } from "../packages/BakatScreen";
 import { TeachersScreens } from "../teachers/TeachersScreens";
 import { isMaleStudent } from "./studentArt";
 import "./HomePage.css";
+import { textOrKey } from "../../shell/i18n/translationKey";
 
 /** Every rating badge reads the same for now. */
 const RATING = "4.9";
@@ -49,7 +50,7 @@ export function HomePage(): ReactNode {
         <p className="home-welcome-text" data-testid="home-welcome">
           {t("Welcome")}
           {t(" ")}
-          <strong translate="no">{t(name.toUpperCase())}</strong>
+          <strong translate="no">{textOrKey(t, name.toUpperCase())}</strong>
         </p>
         <span className="home-rating" data-testid="home-rating">
           <StarIcon />

@@ -20,9 +20,10 @@ import { Meetings } from "./Meetings";
 import { openNotifications } from "./openNotifications";
 import "../../shell/components/appBar/ScreenAppBar.css";
 import "./HomeScreen.css";
+import type { TranslationKey } from "../../shell/i18n/translationKey";
 
 interface Tab {
-  title: string;
+  title: TranslationKey;
   icon: ReactNode;
   page: () => ReactNode;
 }
@@ -86,7 +87,7 @@ export default function HomeScreen(): ReactNode {
             className="home-bar-title-button"
             onClick={() => debugLog(SpHelper.spHelper.getUserGender())}
           >
-            {t(tab?.title ?? "")}
+            {tab === undefined ? "" : t(tab.title)}
           </button>
         </h1>
         <button

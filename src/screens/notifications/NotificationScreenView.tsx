@@ -11,7 +11,7 @@ import { NotificationCardUIMissedCallVideo } from "./NotificationCardUIMissedCal
 import { type DayGroup, groupByDay, isShownTo, missedCallTeacher, newestFirst } from "./notificationEntries";
 import "./NotificationScreen.css";
 
-type Translate = (key: string) => string;
+import type { Translate } from "../../shell/i18n/translationKey";
 
 function heading(group: DayGroup, t: Translate, language: string): string {
   switch (group.kind) {

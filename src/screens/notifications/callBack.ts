@@ -3,9 +3,8 @@ import { placeCall } from "../../calls/placeCall";
 import type { SearchData } from "../../models/searchResponse";
 import { API } from "../../services/api/api";
 import { debugLog } from "../../services/debugLog";
+import type { Translate } from "../../shell/i18n/translationKey";
 import { showToast } from "../../shell/toast/showToast";
-
-type Translate = (key: string) => string;
 
 /** The teacher of that name, as the directory's search knows it; undefined when none is found. */
 async function teacherNamed(name: string): Promise<SearchData | undefined> {

@@ -6,6 +6,7 @@ import { ScreenAppBar } from "../../shell/components/appBar/ScreenAppBar";
 import { captionOf } from "./captions";
 import { closePackages } from "./closing";
 import "./BakatScreen.css";
+import { textOrKey } from "../../shell/i18n/translationKey";
 
 export default function BakatScreen(): ReactNode {
   const { t } = useTranslation();
@@ -19,12 +20,12 @@ export default function BakatScreen(): ReactNode {
   const backageCustomWidget = (pay: () => void, title: string, price: string): ReactNode => (
     <article className="package-card">
       <h2 className="package-caption" dir="auto">
-        {t(captionOf(title))}
+        {textOrKey(t, captionOf(title))}
       </h2>
       <hr className="package-divider" />
       <div className="package-lower">
         <p className="package-price" translate="no">
-          {t(`${price}  `)}
+          {textOrKey(t, `${price}  `)}
         </p>
         <button type="button" className="package-pay" onClick={pay}>
           {t("Pay")}

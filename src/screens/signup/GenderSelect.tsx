@@ -3,13 +3,14 @@ import { useTranslation } from "react-i18next";
 import { DropDownIcon, FemaleIcon } from "./signupIcons";
 import "./bareControl.css";
 import "./GenderSelect.css";
+import type { TranslationKey } from "../../shell/i18n/translationKey";
 
 export type GenderValue = 1 | 2;
 
 interface Gender {
   value: GenderValue;
   /** The item's translation key. */
-  label: string;
+  label: TranslationKey;
   /** What the backend is sent and the app compares with later. */
   gendre: string;
   avatar: string;

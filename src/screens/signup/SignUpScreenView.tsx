@@ -25,6 +25,7 @@ import { GenderSelect, type GenderValue, genderOf } from "./GenderSelect";
 import { firstSignupProblem } from "./signupChecks";
 import { TermsDialog } from "./TermsDialog";
 import "./SignUpScreen.css";
+import { textOrKey } from "../../shell/i18n/translationKey";
 
 function useController(): TextEditingController {
   return useState(() => new TextEditingController())[0];
@@ -32,7 +33,7 @@ function useController(): TextEditingController {
 
 /** The sign-up form over a low wavy header, with the avatar of the chosen gender on top. */
 export default function SignUpScreen(): ReactNode {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const context = useScreenContext();
   const signup = useWatch(SignupProvider);
   const name = useController();
@@ -52,7 +53,7 @@ export default function SignUpScreen(): ReactNode {
   const refusalText = (message: string | undefined) => {
     if (message === undefined || message.trim() === "")
       return t("Email, mobile number, or both are already registered");
-    return i18n.exists(message) ? t(message) : message;
+    return textOrKey(t, message);
   };
 
   const submit = async () => {

@@ -3,6 +3,7 @@ import { useTranslation } from "react-i18next";
 import { closeTopRoute } from "../../shell/navigation/dialogs";
 import { privacy } from "./privacy";
 import "./TermsDialog.css";
+import { textOrKey } from "../../shell/i18n/translationKey";
 
 const paragraphs = privacy.split("\n\n");
 
@@ -11,12 +12,12 @@ export function TermsDialog(): ReactNode {
   const { t } = useTranslation();
   const [title, ...body] = paragraphs;
   return (
-    <section className="terms-dialog" aria-label={t(title ?? "")} data-testid="terms-dialog">
+    <section className="terms-dialog" aria-label={textOrKey(t, title ?? "")} data-testid="terms-dialog">
       <div>
-        <h2 className="terms-dialog-title">{t(title ?? "")}</h2>
+        <h2 className="terms-dialog-title">{textOrKey(t, title ?? "")}</h2>
         {body.map((paragraph) => {
           // A numbered section starts with its heading on a line of its own.
-          const [first = "", ...rest] = t(paragraph).split("\n");
+          const [first = "", ...rest] = textOrKey(t, paragraph).split("\n");
           return rest.length === 0 ? (
             <p key={first}>{first}</p>
           ) : (

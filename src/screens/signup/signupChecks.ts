@@ -1,3 +1,4 @@
+import type { TranslationKey } from "../../shell/i18n/translationKey";
 import { isEmailAddress } from "./emailAddress";
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -12,9 +13,9 @@ export interface SignupInput {
 }
 
 /** Why a sign-up stops before it is sent: a toast's text, or the fields' own messages. */
-export type SignupProblem = { kind: "toast"; text: string } | { kind: "fields" };
+export type SignupProblem = { kind: "toast"; text: TranslationKey } | { kind: "fields" };
 
-const toast = (text: string): SignupProblem => ({ kind: "toast", text });
+const toast = (text: TranslationKey): SignupProblem => ({ kind: "toast", text });
 
 /**
  * The first failing check, in the order the student meets them; undefined when

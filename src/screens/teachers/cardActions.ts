@@ -6,7 +6,9 @@ import { showToast } from "../../shell/toast/showToast";
 import type { GetFavouratieProvider } from "../../viewModels/GetFavouratieProvider";
 import type { SendFlag } from "./cardFlag";
 
-export type Translate = (key: string) => string;
+export type { Translate } from "../../shell/i18n/translationKey";
+
+import type { Translate, TranslationKey } from "../../shell/i18n/translationKey";
 
 /** What the follow and favourite requests of a card need to know of its teacher. */
 export interface CardTeacher {
@@ -31,8 +33,8 @@ function formOf(fields: Record<string, string>): FormData {
 }
 
 interface Outcome {
-  done: string;
-  failed: string;
+  done: TranslationKey;
+  failed: TranslationKey;
 }
 
 function failed(t: Translate, texts: Outcome): boolean {
@@ -63,15 +65,15 @@ export function sendFollow(teacher: CardTeacher, lists: Lists, t: Translate): Se
     const reply = follow
       ? await API.api.addFolloweing(formOf({ teacher_id: teacher.teacherId, device_token: teacher.fcm }))
       : await API.api.unFollowing(formOf({ teacher_id: teacher.teacherId }));
-    const texts = follow
+    const texts: Outcome = follow
       ? { done: "Followed", failed: "Could not follow the teacher" }
       : { done: "Unfollowed", failed: "Could not unfollow the teacher" };
     return settle(reply, t, texts, () => lists.getFollowedTeacher());
   };
 }
 
-const ADDED = { done: "Added To Favorites", failed: "Could not add to favourites" };
-const REMOVED = { done: "Removed From Favourites", failed: "Could not remove from favourites" };
+const ADDED: Outcome = { done: "Added To Favorites", failed: "Could not add to favourites" };
+const REMOVED: Outcome = { done: "Removed From Favourites", failed: "Could not remove from favourites" };
 
 export function sendFavourite(teacher: CardTeacher, lists: Lists, t: Translate): SendFlag {
   return async (add) => {

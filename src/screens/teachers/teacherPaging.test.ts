@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { HeldServer } from "../../../server/testing/heldServer";
 import teacherPage from "../../models/fixtures/teacherPage.json";
 import { API } from "../../services/api/api";
 import { RefreshController } from "../../shell/components/pullToRefresh/refreshController";
+import { useHeldServer } from "../../viewModels/testing/loopbackClient";
 import { TeacherPaging } from "./teacherPaging";
-import { HeldServer } from "./testing/heldServer";
 
 let server: HeldServer;
 let lastPage = 3;
@@ -30,7 +31,7 @@ beforeEach(async () => {
   lastPage = 3;
   failing = false;
   server.urls.length = 0;
-  await server.useAsBackend();
+  await useHeldServer(server);
 });
 
 function paging() {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { HeldServer } from "../../../server/testing/heldServer";
 import { API } from "../../services/api/api";
+import { useHeldServer } from "../../viewModels/testing/loopbackClient";
 import { TeacherSearch } from "./teacherSearch";
-import { HeldServer } from "./testing/heldServer";
 
 let server: HeldServer;
 
@@ -9,7 +10,7 @@ beforeAll(async () => {
   server = await HeldServer.start();
 });
 afterAll(() => server.close());
-beforeEach(() => server.useAsBackend());
+beforeEach(() => useHeldServer(server));
 
 /** A search reply naming the text it answers, as its only teacher. */
 function resultsFor(url: string) {

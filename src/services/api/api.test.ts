@@ -1,7 +1,7 @@
-import { once } from "node:events";
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import { HTTPError } from "ky";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { closedLoopbackPort, listenOnLoopback } from "../../../server/testing/loopback";
 import { parseConfig, setAppConfig } from "../../config";
 import balance from "../../models/fixtures/balance.json";
 import favourites from "../../models/fixtures/favourites.json";
@@ -68,14 +68,6 @@ let mode: Mode = "ok";
 let seen: Seen[] = [];
 let logs: string[] = [];
 
-async function listen(s: Server): Promise<number> {
-  s.listen(0, "127.0.0.1");
-  await once(s, "listening");
-  const address = s.address();
-  if (address === null || typeof address === "string") throw new Error("not listening on a port");
-  return address.port;
-}
-
 beforeAll(async () => {
   server = createServer(async (req, res) => {
     const chunks: Buffer[] = [];
@@ -98,10 +90,8 @@ beforeAll(async () => {
       .writeHead(mode === "ok" ? 200 : mode, { "content-type": "application/json" })
       .end(JSON.stringify(body));
   });
-  port = await listen(server);
-  const closed = createServer();
-  closedPort = await listen(closed);
-  closed.close();
+  port = await listenOnLoopback(server);
+  closedPort = await closedLoopbackPort();
   onDebugLog((line) => logs.push(line));
 });
 

@@ -1,6 +1,6 @@
-import { once } from "node:events";
 import { createServer, type Server } from "node:http";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { closeServer, listenOnLoopback } from "../../../server/testing/loopback";
 import { parseConfig, setAppConfig } from "../../config";
 import { actionDone } from "../../models/actionReply";
 import { MemoryPreferences } from "../../platform/preferences/localPreferences";
@@ -14,16 +14,9 @@ let port = 0;
 
 beforeAll(async () => {
   server = createServer(() => {});
-  server.listen(0, "127.0.0.1");
-  await once(server, "listening");
-  const address = server.address();
-  if (address === null || typeof address === "string") throw new Error("not listening on a port");
-  port = address.port;
+  port = await listenOnLoopback(server);
 });
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
-});
+afterAll(() => closeServer(server));
 
 beforeEach(async () => {
   await SpHelper.spHelper.initSp(new MemoryPreferences());

@@ -1,14 +1,24 @@
 // @vitest-environment jsdom
+import type { i18n } from "i18next";
 import { describe, expect, it, vi } from "vitest";
 import { GlobalView } from "../GlobalView";
 import { initI18n } from "./i18n";
 import { startLanguage } from "./language";
+import type { TranslationKey } from "./translationKey";
 
 const tables: Record<string, Record<string, string>> = {
   en: { Main: "Main", "a.b:c": "dotted" },
   ar: { Main: "الرئيسية" },
 };
 const load = async (language: string) => tables[language] ?? {};
+
+/** The loader with the type check's key list set aside: these stand-in tables' keys are not the app's. */
+function anyKeys(loader: i18n) {
+  return {
+    t: (key: string) => loader.t(key as TranslationKey),
+    changeLanguage: (language: string) => loader.changeLanguage(language),
+  };
+}
 
 describe("start language", () => {
   it.each([
@@ -28,7 +38,7 @@ describe("start language", () => {
 
 describe("translation loader", () => {
   it("looks keys up whole, shows a missing key as itself, no fallback table", async () => {
-    const i18n = await initI18n("ar", load);
+    const i18n = anyKeys(await initI18n("ar", load));
     expect(i18n.t("Main")).toBe("الرئيسية");
     expect(i18n.t("a.b:c")).toBe("a.b:c");
     await i18n.changeLanguage("en");
@@ -37,9 +47,11 @@ describe("translation loader", () => {
   });
 
   it("keeps going with keys shown when a table fails to load", async () => {
-    const i18n = await initI18n("en", async () => {
-      throw new Error("offline");
-    });
+    const i18n = anyKeys(
+      await initI18n("en", async () => {
+        throw new Error("offline");
+      }),
+    );
     expect(i18n.t("Main")).toBe("Main");
   });
 });

@@ -1,8 +1,9 @@
 // Test set-up shared by the view-model tests: the backend client pointed at a
 // server on this machine, and a fresh session store.
-import { once } from "node:events";
 import type { Server } from "node:http";
 import { afterAll, beforeAll } from "vitest";
+import type { HeldServer } from "../../../server/testing/heldServer";
+import { closeServer, loopbackOrigin } from "../../../server/testing/loopback";
 import { parseConfig, setAppConfig } from "../../config";
 import { MemoryPreferences } from "../../platform/preferences/localPreferences";
 import { Settingss } from "../../services/settings";
@@ -24,13 +25,20 @@ export async function startSession(token?: string): Promise<void> {
 /** Serves the test's own backend on a loopback port for the file's tests, the client pointed at it. */
 export function serveOnLoopback(server: Server): void {
   beforeAll(async () => {
-    server.listen(0, "127.0.0.1");
-    await once(server, "listening");
-    const address = server.address();
-    if (address === null || typeof address === "string") throw new Error("not listening on a port");
-    pointClientAt(`http://127.0.0.1:${address.port}`);
+    pointClientAt(await loopbackOrigin(server));
   });
-  afterAll(() => {
-    server.close();
-  });
+  afterAll(() => closeServer(server));
+}
+
+/** Points the backend client at the backend at `base`, with a fresh session logged in with `token`. */
+export async function useBackend(base: string, token?: string): Promise<void> {
+  pointClientAt(base);
+  await SpHelper.spHelper.initSp(new MemoryPreferences());
+  if (token !== undefined) await SpHelper.spHelper.setUser(token);
+  Settingss.settings.initDio();
+}
+
+/** Points the backend client at the held-reply server, with a student logged in. */
+export function useHeldServer(server: HeldServer): Promise<void> {
+  return useBackend(server.base, "held-server-token");
 }

@@ -6,13 +6,14 @@ import { type LoadStatus, RefreshController, type RefreshStatus } from "./refres
 import { usePullGesture } from "./usePullGesture";
 import { type RowWindow, sameWindow, visibleRows } from "./virtualWindow";
 import "./PullToRefreshList.css";
+import type { TranslationKey } from "../../i18n/translationKey";
 
 /** Height of the header while it refreshes. */
 const HEADER_HEIGHT = 56;
 /** How long the header shows how a refresh ended. */
 const SETTLE_MS = 700;
 
-const HEADER_TEXTS: Record<RefreshStatus, string> = {
+const HEADER_TEXTS: Record<RefreshStatus, TranslationKey> = {
   idle: "Pull down to refresh",
   canRefresh: "Release to refresh",
   refreshing: "Refreshing…",
@@ -20,7 +21,7 @@ const HEADER_TEXTS: Record<RefreshStatus, string> = {
   failed: "Refresh failed",
 };
 
-const FOOTER_TEXTS: Record<LoadStatus, string> = {
+const FOOTER_TEXTS: Record<LoadStatus, TranslationKey> = {
   idle: "Pull up to load more",
   canLoading: "Release to load more",
   loading: "Loading more…",

@@ -1,14 +1,11 @@
-import { once } from "node:events";
 import { createServer, type Server } from "node:http";
-import { parseConfig, setAppConfig } from "../../../config";
-import { MemoryPreferences } from "../../../platform/preferences/localPreferences";
-import { Settingss } from "../../../services/settings";
-import { SpHelper } from "../../../services/spHelper";
+import { closeServer, loopbackOrigin } from "./loopback";
 
 /** A request the server holds until the test answers it. */
 export interface HeldRequest {
   /** Path and query, e.g. "/api/ListeTeacher?page=2". */
   url: string;
+  authorization: string | undefined;
   answer(body: unknown, status?: number): void;
 }
 
@@ -21,7 +18,8 @@ type Answerer = (url: string) => { body: unknown; status?: number } | undefined;
  */
 export class HeldServer {
   readonly urls: string[] = [];
-  private readonly waiting: HeldRequest[] = [];
+  /** Held requests that no `next()` has taken yet, in arrival order. */
+  readonly waiting: HeldRequest[] = [];
   private readonly takers: ((request: HeldRequest) => void)[] = [];
   private answerer: Answerer | undefined;
 
@@ -34,19 +32,14 @@ export class HeldServer {
     let held: HeldServer | undefined;
     const server = createServer((req, res) => {
       req.resume();
-      const url = req.url ?? "";
-      const request: HeldRequest = {
-        url,
+      held?.arrive({
+        url: req.url ?? "",
+        authorization: req.headers.authorization,
         answer: (body, status = 200) =>
           res.writeHead(status, { "content-type": "application/json" }).end(JSON.stringify(body)),
-      };
-      held?.arrive(request);
+      });
     });
-    server.listen(0, "127.0.0.1");
-    await once(server, "listening");
-    const address = server.address();
-    if (address === null || typeof address === "string") throw new Error("not listening on a port");
-    held = new HeldServer(server, `http://127.0.0.1:${address.port}`);
+    held = new HeldServer(server, await loopbackOrigin(server));
     return held;
   }
 
@@ -62,14 +55,8 @@ export class HeldServer {
     return new Promise((resolve) => this.takers.push(resolve));
   }
 
-  /** Points the app's backend client at this server, with a fresh session holding `token`. */
-  useAsBackend(token = "held-server-token"): Promise<void> {
-    return useDevStack(this.base, token);
-  }
-
   close(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
+    return closeServer(this.server);
   }
 
   private arrive(request: HeldRequest): void {
@@ -83,12 +70,4 @@ export class HeldServer {
     if (taker !== undefined) taker(request);
     else this.waiting.push(request);
   }
-}
-
-/** Points the app's backend client at the backend at `base`, with a fresh session holding `token`. */
-export async function useDevStack(base: string, token?: string): Promise<void> {
-  setAppConfig(parseConfig({ VITE_API_BASE_URL: `${base}/api/` }, base));
-  await SpHelper.spHelper.initSp(new MemoryPreferences());
-  if (token !== undefined) await SpHelper.spHelper.setUser(token);
-  Settingss.settings.initDio();
 }

@@ -1,0 +1,16 @@
+import type { TFunction } from "i18next";
+import type en from "../../../public/assets/langs/en.json";
+
+/** A key of the translation tables; the English table holds every one. */
+export type TranslationKey = keyof typeof en;
+
+/** The lookup handed to code outside React: keys only, so the type check finds a missing one. */
+export type Translate = (key: TranslationKey) => string;
+
+/**
+ * Looks up a text that need not be a key (a name, a number, the backend's message, a paragraph found by
+ * its text): one the tables lack shows as it is, as i18next shows a missing key.
+ */
+export function textOrKey(t: TFunction, text: string): string {
+  return t(text, { defaultValue: text });
+}
