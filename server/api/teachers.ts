@@ -21,7 +21,7 @@ function pageNumber(query: unknown): number {
 }
 
 /** Pages kept serialised; beyond it the oldest goes (page numbers past the last are many). */
-export const CACHED_PAGES = 64;
+const CACHED_PAGES = 64;
 /** Finished replies kept per page, one per combination of flags that students have there. */
 const REPLIES_PER_PAGE = 16;
 
