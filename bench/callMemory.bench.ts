@@ -17,8 +17,9 @@ import type { Figure } from "./report";
 
 const CALL_MINUTES = 30;
 const STEP_MS = 10_000;
-/** The 60-minute package, so that a 30-minute call fits the balance. */
+/** The 60-minute package and its store product, so that a 30-minute call fits the balance. */
 const TOP_UP_PACKAGE = "16";
+const TOP_UP_PRODUCT = "lumora_60m_1m";
 
 async function api(baseUrl: string, token: string, endpoint: string, form: Record<string, string> = {}) {
   const body = new FormData();
@@ -36,9 +37,17 @@ async function api(baseUrl: string, token: string, endpoint: string, form: Recor
 async function studentSession(baseUrl: string): Promise<Record<string, StoredValue>> {
   const session = await loggedIn(baseUrl, "student@example.com");
   const token = String(session.token);
+  // The backend credits only what the test store sold to this student.
+  const sold = await fetch(new URL("/store/purchases", baseUrl), {
+    method: "POST",
+    headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+    body: JSON.stringify({ productId: TOP_UP_PRODUCT, decision: "buy" }),
+  });
+  if (!sold.ok) throw new Error(`the test store answered ${sold.status}`);
+  const { purchaseID } = (await sold.json()) as { purchaseID?: unknown };
   await api(baseUrl, token, "SaveInapp", {
     id_boquet: TOP_UP_PACKAGE,
-    id_transaction: `bench-memory-${process.pid}-${Date.now()}`,
+    id_transaction: String(purchaseID),
     payment_type: "bench",
   });
   const seconds = Number((await api(baseUrl, token, "PoketCustomer")).data?.remaining_time);
@@ -73,9 +82,16 @@ async function heapAfterGc(page: Page): Promise<number> {
 }
 
 export default async function callMemory(): Promise<Figure[]> {
-  const { distDir, remove } = await buildClient("production");
+  // The teacher console is a page of the dev stack's build only, served with dev routes on. The debug log
+  // stays off (the environment outranks .env files), so the student's page is the release one.
+  const debugLog = process.env.VITE_DEBUG_LOG;
+  process.env.VITE_DEBUG_LOG = "false";
+  const { distDir, remove } = await buildClient("devstack").finally(() => {
+    if (debugLog === undefined) delete process.env.VITE_DEBUG_LOG;
+    else process.env.VITE_DEBUG_LOG = debugLog;
+  });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-bench-data-"));
-  const server = buildApp({ dataDir, staticDir: distDir });
+  const server = buildApp({ dataDir, staticDir: distDir, devRoutes: true });
   const browser = await launchChromium([...CALL_CHROMIUM_ARGS, LOOPBACK_ONLY]);
   try {
     const baseUrl = await server.listen({ host: "127.0.0.1", port: 0 });

@@ -1,5 +1,16 @@
-import { describe, expect, it } from "vitest";
-import { at, listAt, useStack } from "../testing/devStack.ts";
+import fs from "node:fs";
+import path from "node:path";
+import fastifyCompress from "@fastify/compress";
+import Database from "better-sqlite3";
+import Fastify, { type FastifyInstance } from "fastify";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DATABASE_FILE, openDatabase } from "../db/open.ts";
+import { createRepos, type Repos } from "../db/repos.ts";
+import { at, listAt, tempDataDir, useStack } from "../testing/devStack.ts";
+import { successWithStatus } from "./envelope.ts";
+import { pageRecord } from "./paging.ts";
+import { listedTeacher } from "./teacherJson.ts";
+import { PER_PAGE, teacherRoutes } from "./teachers.ts";
 
 const STAMP = expect.any(String);
 
@@ -204,5 +215,105 @@ describe("teacher directory", () => {
   ])("answers %s with %o by %i", async (url, form, status) => {
     const reply = await post(url, form);
     expect(reply).toEqual({ status, body: { error: true, message: expect.any(String) } });
+  });
+});
+
+describe("teacher list pages kept serialised", () => {
+  const ORIGIN = "http://127.0.0.1";
+  let dataDir: string;
+  let db: ReturnType<typeof openDatabase>;
+  let repos: Repos;
+  let app: FastifyInstance;
+  let tokens: Record<number, string>;
+
+  beforeEach(async () => {
+    dataDir = tempDataDir();
+    db = openDatabase(dataDir);
+    repos = createRepos(db);
+    app = Fastify();
+    await app.register(fastifyCompress, { encodings: ["br", "gzip"] });
+    app.decorate("publicOrigin", ORIGIN);
+    app.decorateRequest("studentId", 0);
+    app.register(teacherRoutes, { repos, prefix: "/api" });
+    // The reply as built before any caching, from the per-student query, sent as an object.
+    app.get<{ Querystring: { page: string; student: string } }>("/reference", async (request) => {
+      const page = Number(request.query.page);
+      const rows = repos.teachers.page(Number(request.query.student), PER_PAGE, (page - 1) * PER_PAGE);
+      const items = rows.map((t) => listedTeacher(t, ORIGIN));
+      const total = repos.teachers.count();
+      return successWithStatus(
+        "Teachers",
+        pageRecord(items, page, PER_PAGE, total, `${ORIGIN}/api/ListeTeacher`),
+      );
+    });
+    tokens = { 1: repos.tokens.issue(1), 2: repos.tokens.issue(2) };
+  });
+
+  afterEach(async () => {
+    await app.close();
+    db.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  async function expectUncachedReplies() {
+    for (const student of [1, 2]) {
+      for (const page of [1, 2, 4, 5]) {
+        for (const encoding of ["identity", "gzip"]) {
+          const headers = { "accept-encoding": encoding };
+          const expected = await app.inject({ url: `/reference?page=${page}&student=${student}`, headers });
+          for (let i = 0; i < 2; i += 1) {
+            const reply = await app.inject({
+              url: `/api/ListeTeacher?page=${page}`,
+              headers: { ...headers, authorization: `Bearer ${tokens[student]}` },
+            });
+            expect(reply.statusCode).toBe(200);
+            // A full page is long enough to be compressed.
+            if (page === 1)
+              expect(reply.headers["content-encoding"]).toBe(encoding === "gzip" ? "gzip" : undefined);
+            expect(reply.rawPayload.equals(expected.rawPayload)).toBe(true);
+            for (const header of ["content-type", "content-length", "content-encoding", "vary"]) {
+              expect(reply.headers[header]).toBe(expected.headers[header]);
+            }
+          }
+        }
+      }
+    }
+  }
+
+  it("answers byte for byte as the uncached reply, each student with their own flags", async () => {
+    repos.favourites.add(1, 3);
+    repos.follows.add(1, 12, "device");
+    repos.follows.add(2, 3, "device");
+    await expectUncachedReplies();
+    repos.favourites.add(1, 31);
+    repos.follows.add(1, 31, "device");
+    await expectUncachedReplies();
+  });
+
+  it("drops what it kept on a write to the teachers table, through this connection or another", async () => {
+    await expectUncachedReplies();
+    db.prepare("UPDATE teachers SET status = '0' WHERE id = 2").run();
+    await expectUncachedReplies();
+    db.prepare(
+      `INSERT INTO teachers (id, name, abstract, gendre, status, nationality, photo, fcm, gsm, rate, ratescrore,
+         verfied, enabled, created_at, updated_at)
+       SELECT 41, 'New Teacher', abstract, gendre, status, nationality, photo, 'teacher-fcm-41', gsm, rate,
+         ratescrore, verfied, enabled, created_at, updated_at FROM teachers WHERE id = 1`,
+    ).run();
+    await expectUncachedReplies();
+
+    const other = new Database(path.join(dataDir, DATABASE_FILE));
+    try {
+      other.prepare("UPDATE teachers SET name = 'Renamed' WHERE id = 1").run();
+    } finally {
+      other.close();
+    }
+    const reply = await app.inject({
+      url: "/api/ListeTeacher?page=1",
+      headers: { authorization: `Bearer ${tokens[1]}` },
+    });
+    expect(at(reply.json(), "data", "data", 0, "name")).toBe("Renamed");
+    expect(at(reply.json(), "data", "total")).toBe(41);
+    await expectUncachedReplies();
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import type { Repos } from "../db/repos.ts";
+import type { TeacherRow } from "../db/teachers.ts";
 import { studentAuth } from "./auth.ts";
 import { success, successWithStatus } from "./envelope.ts";
 import { invalid, notFound } from "./errors.ts";
@@ -19,6 +20,68 @@ function pageNumber(query: unknown): number {
   return Number(raw);
 }
 
+/** Pages kept serialised; beyond it the oldest goes (page numbers past the last are many). */
+const CACHED_PAGES = 64;
+/** Finished replies kept per page, one per combination of flags that students have there. */
+const REPLIES_PER_PAGE = 16;
+
+// Fastify's type for a serialised object, so that a cached reply goes out with the same headers.
+const JSON_TYPE = "application/json; charset=utf-8";
+const FLAGS_OFF = ',"is_fav":false,"is_followed":false}';
+const ITEMS = '"data":[';
+const COMMA = Buffer.from(",");
+const rowEnd = (fav: boolean, followed: boolean) =>
+  Buffer.from(`,"is_fav":${fav},"is_followed":${followed}}`);
+/** A row's end for each value of its two flags. */
+const ROW_ENDS = {
+  none: rowEnd(false, false),
+  fav: rowEnd(true, false),
+  followed: rowEnd(false, true),
+  both: rowEnd(true, true),
+} as const;
+
+/** A list page's reply as UTF-8 JSON, cut where each row's per-student flags go. */
+class SharedPage {
+  readonly #head: Buffer;
+  readonly #rows: Array<{ id: number; json: Buffer }>;
+  readonly #tail: Buffer;
+  readonly #replies = new Map<string, Buffer>();
+
+  constructor(rows: TeacherRow[], page: number, total: number, origin: string) {
+    const items = rows.map((t) => listedTeacher(t, origin));
+    const record = pageRecord(items, page, PER_PAGE, total, `${origin}/api/ListeTeacher`);
+    // The envelope's first `"data":[` is the record's list: before it come only numbers and fixed text.
+    const json = JSON.stringify(successWithStatus("Teachers", { ...record, data: [] }));
+    const cut = json.indexOf(`${ITEMS}]`) + ITEMS.length;
+    this.#head = Buffer.from(json.slice(0, cut));
+    this.#tail = Buffer.from(json.slice(cut));
+    this.#rows = items.map((item) => {
+      const text = JSON.stringify(item);
+      if (!text.endsWith(FLAGS_OFF)) throw new Error("a listed teacher must end with its flags");
+      return { id: item.id, json: Buffer.from(text.slice(0, -FLAGS_OFF.length)) };
+    });
+  }
+
+  /** The reply for a student with these favourites and follows. */
+  reply(favourites: Set<number>, follows: Set<number>): Buffer {
+    const rows = this.#rows.map(({ id, json }) => {
+      const fav = favourites.has(id);
+      const followed = follows.has(id);
+      const end: keyof typeof ROW_ENDS = fav ? (followed ? "both" : "fav") : followed ? "followed" : "none";
+      return { json, end };
+    });
+    const key = rows.map((row) => row.end).join();
+    let found = this.#replies.get(key);
+    if (found === undefined) {
+      const body = rows.flatMap((row, i) => [...(i > 0 ? [COMMA] : []), row.json, ROW_ENDS[row.end]]);
+      found = Buffer.concat([this.#head, ...body, this.#tail]);
+      if (this.#replies.size >= REPLIES_PER_PAGE) this.#replies.clear();
+      this.#replies.set(key, found);
+    }
+    return found;
+  }
+}
+
 export const teacherRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { repos }) => {
   const auth = { onRequest: studentAuth(repos) };
 
@@ -28,13 +91,31 @@ export const teacherRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, {
     return id;
   }
 
-  app.get("/ListeTeacher", auth, async (request) => {
-    const page = pageNumber(request.query);
-    const origin = siteOrigin(request);
-    const rows = repos.teachers.page(request.studentId, PER_PAGE, (page - 1) * PER_PAGE);
-    const items = rows.map((t) => listedTeacher(t, origin));
-    const record = pageRecord(items, page, PER_PAGE, repos.teachers.count(), `${origin}/api/ListeTeacher`);
-    return successWithStatus("Teachers", record);
+  // Every student gets the same page but for the flags, so the rest is serialised once per table version.
+  const pages = new Map<string, SharedPage>();
+  let pagesVersion = "";
+  function cachedPage(page: number, origin: string): SharedPage {
+    const version = repos.teachers.version();
+    if (version !== pagesVersion) {
+      pages.clear();
+      pagesVersion = version;
+    }
+    const key = `${page} ${origin}`;
+    let found = pages.get(key);
+    if (found === undefined) {
+      const rows = repos.teachers.sharedPage(PER_PAGE, (page - 1) * PER_PAGE);
+      found = new SharedPage(rows, page, repos.teachers.count(), origin);
+      if (pages.size >= CACHED_PAGES) pages.delete(pages.keys().next().value ?? key);
+      pages.set(key, found);
+    }
+    return found;
+  }
+
+  app.get("/ListeTeacher", auth, async (request, reply) => {
+    const page = cachedPage(pageNumber(request.query), siteOrigin(request));
+    const { favourites, follows } = repos.teachers.flagsOf(request.studentId);
+    reply.type(JSON_TYPE);
+    return page.reply(favourites, follows);
   });
 
   const search = async (request: FastifyRequest) => {
