@@ -1,5 +1,5 @@
+import { callDocumentStore } from "../platform";
 import { onAppResume } from "../platform/appResume";
-import { callDocumentStore } from "../platform/callStore";
 import { SpHelper } from "../services/spHelper";
 import { reportOutbox } from "./reports/reportOutbox";
 import { removeOrphanedCallDocument } from "./writtenCallDocument";
