@@ -1,6 +1,8 @@
 // Build-time settings: how they are read and checked. Defaults point at the local dev stack that serves
 // the app. Free of browser globals, so the build's own settings check runs the same rules in Node.
 
+import { MEDIA_TOKEN_PATH, RELAY_PATH } from "./platform/devStack/wirePaths";
+
 export interface AppConfig {
   /** Absolute backend base URL whose path ends in "/api/". */
   apiBaseUrl: string;
@@ -26,8 +28,6 @@ export type Env = Record<string, string | boolean | undefined>;
 const DEFAULT_CALLER_ID = "LUMORA0STUDENT0CALLER00000";
 const DEFAULT_CLICK_ACTION = "FLUTTER_NOTIFICATION_CLICK";
 const DEFAULT_STORE_LINK = "https://play.google.com/store/apps/details?id=com.lumora.student";
-const RELAY_PATH = "fcm/send";
-const MEDIA_TOKEN_PATH = "media/token";
 
 function text(env: Env, key: string): string | undefined {
   const value = env[key];

@@ -1,10 +1,13 @@
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/MyApp";
+import { startPlatform } from "./app/startPlatform";
+import { nameCallRoutes } from "./calls/callRoutes";
 import { startCallHousekeeping } from "./calls/startCalls";
 import { type AppConfig, appConfig, ConfigError } from "./config";
-import { platform } from "./platform";
 import { MessagingNotificationPermission, noNotifications } from "./platform/push/notificationPermission";
 import { dataMapText, type PushMessage } from "./platform/push/pushMessage";
+import { HomeScreen } from "./screens/home/HomeScreen";
+import { BakatScreen } from "./screens/packages/BakatScreen";
 import { debugLog, setDebugLogEnabled } from "./services/debugLog";
 import { startLanguage } from "./shell/i18n/language";
 import { startUp } from "./startUp";
@@ -44,7 +47,8 @@ export async function main(): Promise<void> {
   setDebugLogEnabled(config.debugLog);
 
   // Bindings: the page is parsed (module scripts run after it) and the platform is chosen.
-  const services = platform();
+  const services = startPlatform();
+  nameCallRoutes({ home: HomeScreen.routeName, packages: BakatScreen.routeName });
   const pushProject = services.kind === "phone" && config.firebaseConfig !== undefined;
   try {
     await startUp({

@@ -4,6 +4,7 @@
 
 import { ProviderRegistry, provide } from "../../src/app/registry";
 import type { ScreenContext } from "../../src/app/screenContext";
+import { startPlatform } from "../../src/app/startPlatform";
 import { parseConfig, setAppConfig } from "../../src/config";
 import { LocalPreferences } from "../../src/platform/preferences/localPreferences";
 import { CordovaStoreClient } from "../../src/purchases/cordovaStore";
@@ -20,6 +21,7 @@ async function start(): Promise<void> {
   const params = new URLSearchParams(location.search);
   const origin = location.origin;
   setAppConfig(parseConfig({ VITE_API_BASE_URL: `${origin}/api/` }, origin));
+  startPlatform();
   setDebugLogEnabled(true);
   await SpHelper.spHelper.initSp(new LocalPreferences(localStorage));
   Settingss.settings.initDio();

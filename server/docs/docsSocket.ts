@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { WebSocket } from "ws";
+import { DOCS_PATH } from "../../src/platform/devStack/wirePaths.ts";
 import type { Repos } from "../db/repos.ts";
 import { type Clock, systemClock } from "../sockets/clock.ts";
 import { CLOSE_TOO_MUCH, FrameBudget, isLocalSameOrigin, readFrame, sendJson } from "../sockets/frames.ts";
@@ -38,7 +39,6 @@ import { CallerPresence } from "./presence.ts";
  * that does not keep up, ends it with 1008.
  */
 
-export const DOCS_PATH = "/docs/ws";
 const MAX_FRAME_BYTES = 16 * 1024;
 const MAX_WATCHES = 16;
 const FRAMES_PER_WINDOW = 200;

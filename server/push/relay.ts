@@ -1,5 +1,6 @@
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { MEDIA_TOKEN_PATH, RELAY_PATH } from "../../src/platform/devStack/wirePaths.ts";
 import { ApiError, unauthorized } from "../api/errors.ts";
 import { bearerToken } from "../auth/tokens.ts";
 import { type CallOf, callPushText, legacyCallPush, type RingingCall, v1CallMessage } from "./callPush.ts";
@@ -127,7 +128,7 @@ export const pushRelay: FastifyPluginAsync<RelayOptions> = async (app, options) 
     }
   }
 
-  app.post("/fcm/send", { onRequest: authenticate }, async (request, reply) => {
+  app.post(`/${RELAY_PATH}`, { onRequest: authenticate }, async (request, reply) => {
     const student = studentOf(request);
     await withinLimit(pushLimit, request, reply);
     const decoded = decodePush(request.body);
@@ -177,7 +178,7 @@ export const pushRelay: FastifyPluginAsync<RelayOptions> = async (app, options) 
     };
   });
 
-  app.post("/media/token", { onRequest: authenticate }, async (request, reply) => {
+  app.post(`/${MEDIA_TOKEN_PATH}`, { onRequest: authenticate }, async (request, reply) => {
     const student = studentOf(request);
     await withinLimit(tokenLimit, request, reply);
     const body = objectBody(request.body);

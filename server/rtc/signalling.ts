@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { WebSocket } from "ws";
+import { RTC_PATH } from "../../src/platform/devStack/wirePaths.ts";
 import type { Repos } from "../db/repos.ts";
 import type { CallDocuments } from "../docs/documents.ts";
 import { MAX_DOCUMENTS_PER_STUDENT } from "../docs/ownership.ts";
@@ -36,7 +37,6 @@ import { decodeRtc, type JoinCredentials, type RtcRequest } from "./messages.ts"
  * names may join, one connection each. Relays reach only a member of the sender's own channel.
  */
 
-export const RTC_PATH = "/rtc/ws";
 const MAX_FRAME_BYTES = 64 * 1024;
 /** How long a dropped member keeps its place (and uid) in the channel. */
 export const REJOIN_WINDOW_MS = 20_000;

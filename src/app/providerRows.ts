@@ -1,5 +1,6 @@
 import { UserProvider } from "../calls/UserProvider";
 import { PurchaseProvider } from "../purchases/PurchaseProvider";
+import { HomeScreen } from "../screens/home/HomeScreen";
 import { GlobalView } from "../shell/GlobalView";
 import { GetAllTeacherProvider } from "../viewModels/GetAllTeacherProvider";
 import { GetBucketProvider } from "../viewModels/GetBucketProvider";
@@ -18,13 +19,13 @@ import { provide, type Registration } from "./registry";
  */
 export function providerRows(): Registration[] {
   return [
-    provide(LoginProvider, () => new LoginProvider()),
+    provide(LoginProvider, () => new LoginProvider(HomeScreen.routeName)),
     provide(UserProvider, () => new UserProvider()),
     provide(GetAllTeacherProvider, () => new GetAllTeacherProvider()),
     provide(GetBucketProvider, () => new GetBucketProvider()),
     provide(GetFavouratieProvider, () => new GetFavouratieProvider()),
     provide(GetUserDataProvider, () => new GetUserDataProvider()),
-    provide(SignupProvider, () => new SignupProvider()),
+    provide(SignupProvider, () => new SignupProvider(HomeScreen.routeName)),
     provide(GetNotificationProvider, () => new GetNotificationProvider()),
     provide(paginationProvider, () => new paginationProvider()),
     provide(getFcnProvider, () => new getFcnProvider()),

@@ -1,56 +1,36 @@
 import { appConfig } from "../config";
+import { type CallMap, callMapOf } from "./callDocument";
 
 /** The media channel's kind: "Broadcaster" is a video call, anything else an audio call. */
 export type ChannelType = "Broadcaster" | "Audience";
 
-/** The stored form of a call: text keys to JSON values, in the order the teacher's app knows. */
-export type CallMap = {
-  app_name: string;
-  session_time_seconds: number;
-  caller_id: string;
-  caller_name: string | null;
-  caller_pic: string;
-  caller_gender: string | null;
-  receiver_id: string;
-  receiver_name: string;
-  receiver_pic: string;
-  channel_id: string;
-  channel_type: string;
-};
+export type { CallMap } from "./callDocument";
 
 /** What a caller fills in; the app name and the caller id are fixed. */
-export type CallFields = Omit<CallMap, "app_name" | "caller_id">;
+export type CallerFields = Omit<CallMap, "app_name" | "caller_id">;
 
 export const APP_NAME = "Lumora";
+
+/** The two values that are the app's, whatever a record holds. */
+function fixedValues(): Pick<CallMap, "app_name" | "caller_id"> {
+  return { app_name: APP_NAME, caller_id: appConfig().callerId };
+}
+
+// The record's fields are the document's keys, as declared in callDocument.ts.
+export interface Call extends Readonly<CallMap> {}
 
 /**
  * The call record written as the teacher's call document. It is only ever written, never read
  * back: the document's existence is all the app learns from the store.
  */
-export class Call implements CallFields {
-  readonly app_name = APP_NAME;
-  readonly session_time_seconds: number;
-  readonly caller_id: string;
-  readonly caller_name: string | null;
-  readonly caller_pic: string;
-  readonly caller_gender: string | null;
-  readonly receiver_id: string;
-  readonly receiver_name: string;
-  readonly receiver_pic: string;
-  readonly channel_id: string;
-  readonly channel_type: string;
-
-  constructor(fields: CallFields) {
-    this.session_time_seconds = fields.session_time_seconds;
-    this.caller_id = appConfig().callerId;
-    this.caller_name = fields.caller_name;
-    this.caller_pic = fields.caller_pic;
-    this.caller_gender = fields.caller_gender;
-    this.receiver_id = fields.receiver_id;
-    this.receiver_name = fields.receiver_name;
-    this.receiver_pic = fields.receiver_pic;
-    this.channel_id = fields.channel_id;
-    this.channel_type = fields.channel_type;
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor gives every declared key its value
+export class Call {
+  constructor(fields: CallerFields) {
+    const given: CallMap = { ...fields, ...fixedValues() };
+    Object.assign(
+      this,
+      callMapOf((key) => given[key]),
+    );
   }
 
   get isVideo(): boolean {
@@ -59,18 +39,7 @@ export class Call implements CallFields {
 
   /** The eleven stored keys in order; the app name and caller id are fixed whatever the record holds. */
   toMap(): CallMap {
-    return {
-      app_name: APP_NAME,
-      session_time_seconds: this.session_time_seconds,
-      caller_id: appConfig().callerId,
-      caller_name: this.caller_name,
-      caller_pic: this.caller_pic,
-      caller_gender: this.caller_gender,
-      receiver_id: this.receiver_id,
-      receiver_name: this.receiver_name,
-      receiver_pic: this.receiver_pic,
-      channel_id: this.channel_id,
-      channel_type: this.channel_type,
-    };
+    const held: CallMap = { ...this, ...fixedValues() };
+    return callMapOf((key) => held[key]);
   }
 }

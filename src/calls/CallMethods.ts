@@ -1,4 +1,4 @@
-import { callDocumentStore } from "../platform/callStore";
+import { callDocumentStore } from "../platform";
 import type { CallDocumentStore } from "../platform/callStore/callDocumentStore";
 import { debugLog } from "../services/debugLog";
 import type { Call } from "./Call";

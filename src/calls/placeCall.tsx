@@ -1,6 +1,5 @@
-import { callDocumentStore } from "../platform/callStore";
+import { callDocumentStore } from "../platform";
 import { askCameraAndMicrophone } from "../platform/permissions/mediaPermissions";
-import { showLoaderDialog } from "../screens/teachers/showLoaderDialog";
 import { API } from "../services/api/api";
 import { debugLog } from "../services/debugLog";
 import { SpHelper } from "../services/spHelper";
@@ -14,6 +13,7 @@ import { type CalledTeacher, type CallKind, callRecordFor } from "./callRecord";
 import { callFailureToast, refusalToast } from "./callToasts";
 import { goHome } from "./goHome";
 import { CallScreen } from "./screen/CallScreen";
+import { showLoaderDialog } from "./showLoaderDialog";
 import { creditForNextCall, ensureFreshBalance } from "./trueBalance";
 
 export type { Translate } from "../shell/i18n/translationKey";

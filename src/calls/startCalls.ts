@@ -1,3 +1,4 @@
+import { callDocumentStore } from "../platform";
 import { onAppResume } from "../platform/appResume";
 import { SpHelper } from "../services/spHelper";
 import { reportOutbox } from "./reports/reportOutbox";

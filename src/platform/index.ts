@@ -1,12 +1,18 @@
 import { appConfig } from "../config";
-import { toastMessages } from "../shell/toast/toastMessages";
+import type { StoreClient } from "../purchases/storeClient";
 import { type BackButton, NoBackButton } from "./backButton/backButton";
 import { CapacitorBackButton } from "./backButton/capacitorBackButton";
+import type { CallDocumentStore } from "./callStore/callDocumentStore";
+import { FirestoreCallDocumentStore } from "./callStore/firestoreCallDocumentStore";
+import { LocalCallDocumentStore } from "./callStore/localCallDocumentStore";
+import { devStackSocketUrl } from "./devStack/socket";
+import { DOCS_PATH, RTC_PATH } from "./devStack/wirePaths";
 import type { AnonymousAuth, CloudApp } from "./firebase/cloudApp";
 import { PhoneFirebase } from "./firebase/phoneFirebase";
 import { UnconfiguredFirebase } from "./firebase/unconfigured";
 import { WebFirebase } from "./firebase/webFirebase";
-import { isNativeShell } from "./nativeShell";
+import type { CreateMediaEngine, MediaEngine } from "./media/mediaEngine";
+import { isNativeShell, nativePlatform } from "./nativeShell";
 import { LazyCapacitorPreferences } from "./phonePreferences";
 import { LocalPreferences, MemoryPreferences } from "./preferences/localPreferences";
 import type { PreferencesStore } from "./preferences/preferencesStore";
@@ -30,6 +36,22 @@ export interface Platform {
   readonly auth: AnonymousAuth;
   readonly share: ShareSheet;
   readonly backButton: BackButton;
+  /** The store of call documents, made on first use. */
+  readonly callStore: CallDocumentStore;
+  /** One media engine per call. */
+  readonly createMediaEngine: CreateMediaEngine;
+  /** The in-app purchase client, made on first use. */
+  readonly storeClient: StoreClient;
+}
+
+/** What the platform layer is handed by the app, since it may not reach into the shell or the session. */
+export interface PlatformInputs {
+  /** Draws the toasts. */
+  readonly toast: Toaster;
+  /** The signed-in student's token, which the dev stack's sockets ask for; undefined or "" when signed out. */
+  readonly userToken: () => string | undefined;
+  /** The phone's own store (`"ios"` or `"android"`), or the dev stack's test store (`undefined`). */
+  readonly storeClient: (phoneStore: "ios" | "android" | undefined) => StoreClient;
 }
 
 function browserStorage(): PreferencesStore {
@@ -48,39 +70,111 @@ function firebaseFor(phone: boolean): CloudApp & PushMessaging & AnonymousAuth {
   return phone ? new PhoneFirebase() : new WebFirebase();
 }
 
-/** Phone implementations inside the native shell, browser ones everywhere else. */
-export function choosePlatform(): Platform {
+function devStackCredentials(userToken: () => string | undefined) {
+  return () => {
+    const token = userToken();
+    return token === undefined || token === "" ? undefined : { token };
+  };
+}
+
+/**
+ * The call-document store: Cloud Firestore when a Firebase project is configured, else the dev
+ * stack's store, signed in as the stored student.
+ */
+function callStoreFor(inputs: PlatformInputs): CallDocumentStore {
+  return appConfig().firebaseConfig !== undefined
+    ? new FirestoreCallDocumentStore()
+    : new LocalCallDocumentStore({
+        url: devStackSocketUrl(DOCS_PATH),
+        credentials: devStackCredentials(inputs.userToken),
+      });
+}
+
+/**
+ * The hosted media service when the build has an App ID, else WebRTC through the dev stack. Each
+ * implementation loads on first use, so neither is part of the first screen's code.
+ */
+function mediaEngines(inputs: PlatformInputs): CreateMediaEngine {
+  return async (appId: string | undefined = appConfig().agoraAppId): Promise<MediaEngine> => {
+    if (appId !== undefined) {
+      const [{ AgoraEngine }, { fetchMediaToken }] = await Promise.all([
+        import("./media/agoraEngine"),
+        import("./media/mediaToken"),
+      ]);
+      return AgoraEngine.create(appId, fetchMediaToken);
+    }
+    const { LocalWebRtcEngine } = await import("./media/localWebRtcEngine");
+    return new LocalWebRtcEngine({
+      url: devStackSocketUrl(RTC_PATH),
+      // The dev stack lets into a call's channel only its student (by token) and its teacher.
+      credentials: devStackCredentials(inputs.userToken),
+    });
+  };
+}
+
+/** Made on first read, as each was when it chose itself. */
+function once<T>(make: () => T): () => T {
+  let made: T | undefined;
+  return () => {
+    made ??= make();
+    return made;
+  };
+}
+
+/** Phone implementations inside the native shell, browser ones everywhere else: the one place that chooses. */
+export function choosePlatform(inputs: PlatformInputs): Platform {
   const phone = isNativeShell();
   const firebase = firebaseFor(phone);
-  const shared = { toast: toastMessages, firebase, push: firebase, auth: firebase };
-  return phone
+  const callStore = once(() => callStoreFor(inputs));
+  const storeClient = once(() =>
+    inputs.storeClient(phone ? (nativePlatform() === "ios" ? "ios" : "android") : undefined),
+  );
+  const own = phone
     ? {
-        kind: "phone",
-        ...shared,
+        kind: "phone" as const,
         preferences: new LazyCapacitorPreferences(),
         wakeLock: new KeepAwakeWakeLock(),
         share: new CapacitorShare(),
         backButton: new CapacitorBackButton(),
       }
     : {
-        kind: "local",
-        ...shared,
+        kind: "local" as const,
         preferences: browserStorage(),
         wakeLock: new BrowserWakeLock(),
         share: new WebShare(),
         backButton: new NoBackButton(),
       };
+  return {
+    ...own,
+    toast: inputs.toast,
+    firebase,
+    push: firebase,
+    auth: firebase,
+    createMediaEngine: mediaEngines(inputs),
+    get callStore() {
+      return callStore();
+    },
+    get storeClient() {
+      return storeClient();
+    },
+  };
 }
 
 let chosen: Platform | undefined;
 
-/** The platform of this run, chosen on first use. */
+/** The platform of this run, as start-up put it in place. */
 export function platform(): Platform {
-  chosen ??= choosePlatform();
+  if (chosen === undefined) throw new Error("No platform has been put in place");
   return chosen;
 }
 
-/** Puts a platform in place (tests). */
+/** Puts the platform of this run in place: once at start-up. */
 export function setPlatform(next: Platform): void {
   chosen = next;
 }
+
+/** The call-document store of this run. */
+export const callDocumentStore = (): CallDocumentStore => platform().callStore;
+
+/** A media engine for one call. */
+export const createMediaEngine: CreateMediaEngine = (appId) => platform().createMediaEngine(appId);

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { buildApp } from "../../server/app";
 import { ProviderRegistry, provide } from "../app/registry";
 import type { ScreenContext } from "../app/screenContext";
+import { startPlatform } from "../app/startPlatform";
 import { parseConfig, setAppConfig } from "../config";
 import { MemoryPreferences } from "../platform/preferences/localPreferences";
 import { onDebugLog } from "../services/debugLog";
@@ -151,6 +152,10 @@ function translator(language: Language): Promise<i18n> {
   }
   return loaded;
 }
+
+beforeAll(() => {
+  startPlatform();
+});
 
 beforeEach(async () => {
   decision = "buy";

@@ -1,5 +1,5 @@
 import { appConfig } from "../config";
-import { isNativeShell, nativePlatform } from "../platform/nativeShell";
+import { platform } from "../platform";
 import { debugLog } from "../services/debugLog";
 import { PurchaseUpdates } from "./purchaseUpdates";
 import type {
@@ -67,13 +67,12 @@ class DeferredStoreClient implements StoreClient {
   }
 }
 
-/** The phone's own store inside the native shell; the dev stack's test store in a browser. */
-function chooseStoreClient(): StoreClient {
-  if (isNativeShell()) {
-    const platform = nativePlatform() === "ios" ? "ios" : "android";
-    return new DeferredStoreClient(platform, async () => {
+/** The phone's own store, or the dev stack's test store when there is none. */
+export function storeClientFor(phoneStore: StorePlatform | undefined): StoreClient {
+  if (phoneStore !== undefined) {
+    return new DeferredStoreClient(phoneStore, async () => {
       const { CordovaStoreClient } = await import("./cordovaStore");
-      return new CordovaStoreClient(platform);
+      return new CordovaStoreClient(phoneStore);
     });
   }
   return new DeferredStoreClient("android", async () => {
@@ -89,10 +88,7 @@ function chooseStoreClient(): StoreClient {
   });
 }
 
-let instance: StoreClient | undefined;
-
-/** The in-app purchase client of this run, made on first use. */
+/** The in-app purchase client of this run. */
 export function inAppPurchase(): StoreClient {
-  instance ??= chooseStoreClient();
-  return instance;
+  return platform().storeClient;
 }

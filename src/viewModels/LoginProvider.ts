@@ -1,6 +1,5 @@
 import type { ScreenContext } from "../app/screenContext";
 import type { LoginResponse } from "../models/loginResponse";
-import { HomeScreen } from "../screens/home/HomeScreen";
 import { API } from "../services/api/api";
 import { debugLog } from "../services/debugLog";
 import { SpHelper } from "../services/spHelper";
@@ -52,6 +51,11 @@ export class LoginProvider extends ChangeNotifier implements HoldsStudentState {
 
   private readonly latest = new LatestRequest();
 
+  /** `homeRoute`: the route a successful login replaces the login screen with. */
+  constructor(private readonly homeRoute: string) {
+    super();
+  }
+
   /** Logs in; on success stores the session, refreshes the balance and shows the home screen. */
   async login(email: string, password: string, context: Pick<ScreenContext, "lookup">): Promise<void> {
     const isLatest = this.latest.begin();
@@ -86,7 +90,7 @@ export class LoginProvider extends ChangeNotifier implements HoldsStudentState {
     });
     this.isLoading = false;
     this.notifyListeners();
-    NavigationHelper.navigationHelper.pushReplacmentMethod(HomeScreen.routeName);
+    NavigationHelper.navigationHelper.pushReplacmentMethod(this.homeRoute);
     debugLog(data?.name);
   }
 

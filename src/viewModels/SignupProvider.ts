@@ -1,7 +1,6 @@
 import type { ScreenContext } from "../app/screenContext";
 import type { SignupModel } from "../models/signupModel";
 import type { SignupResponse } from "../models/signupResponse";
-import { HomeScreen } from "../screens/home/HomeScreen";
 import { API } from "../services/api/api";
 import { debugLog } from "../services/debugLog";
 import { ChangeNotifier } from "../shell/changeNotifier";
@@ -16,6 +15,11 @@ export class SignupProvider extends ChangeNotifier implements HoldsStudentState 
   isLoading = false;
 
   private readonly latest = new LatestRequest();
+
+  /** `homeRoute`: the route a successful sign-up replaces the sign-up screen with. */
+  constructor(private readonly homeRoute: string) {
+    super();
+  }
 
   /** Creates the account; on success stores the session, refreshes the balance and shows the home screen. */
   async signup(model: SignupModel, context: Pick<ScreenContext, "lookup">): Promise<void> {
@@ -49,7 +53,7 @@ export class SignupProvider extends ChangeNotifier implements HoldsStudentState 
       name: data?.name,
       id: data?.id,
     });
-    NavigationHelper.navigationHelper.pushReplacmentMethod(HomeScreen.routeName);
+    NavigationHelper.navigationHelper.pushReplacmentMethod(this.homeRoute);
     this.isLoading = false;
     this.notifyListeners();
   }

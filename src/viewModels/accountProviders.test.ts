@@ -125,7 +125,7 @@ async function waitForHeld(count: number): Promise<void> {
 
 describe("LoginProvider.login", () => {
   it("stores the session, refreshes the credit, clears the flag and then shows home alone", async () => {
-    const login = new LoginProvider();
+    const login = new LoginProvider(HomeScreen.routeName);
     const seen = recordNotifications(login);
     await login.login("student@example.com", "password123", context());
 
@@ -144,7 +144,7 @@ describe("LoginProvider.login", () => {
   });
 
   it("on a refused login stores nothing, clears the flag and stays", async () => {
-    const login = new LoginProvider();
+    const login = new LoginProvider(HomeScreen.routeName);
     const seen = recordNotifications(login);
     await login.login("student@example.com", "password124", context());
 
@@ -160,7 +160,7 @@ describe("LoginProvider.login", () => {
     ["an unreadable reply", gateOrigin, { status: 200, type: "text/plain", body: "maintenance" }],
     ["a server error", gateOrigin, { status: 500, type: "application/json", body: '{"error":true}' }],
   ])("with %s keeps no reply, stores nothing and clears the flag", async (_label, origin, instead) => {
-    const login = new LoginProvider();
+    const login = new LoginProvider(HomeScreen.routeName);
     await login.login("student@example.com", "password124", context());
     expect(login.loginResponse?.error).toBe(true);
 
@@ -178,7 +178,7 @@ describe("LoginProvider.login", () => {
   });
 
   it("sends blanks-only fields as they come: the backend's 422 is no reply", async () => {
-    const login = new LoginProvider();
+    const login = new LoginProvider(HomeScreen.routeName);
     await login.login("", "", context());
     expect(login.loginResponse).toBeUndefined();
     expect(login.isLoading).toBe(false);
@@ -186,7 +186,7 @@ describe("LoginProvider.login", () => {
 
   it("lets the latest attempt win when an earlier reply arrives last", async () => {
     useBackend(gateOrigin());
-    const login = new LoginProvider();
+    const login = new LoginProvider(HomeScreen.routeName);
     const first = login.login("student@example.com", "password123", context());
     await waitForHeld(1);
     const second = login.login("student2@example.com", "password123", context());
@@ -225,7 +225,7 @@ function newStudent(change: Partial<Record<"email" | "phone" | "gendre", string>
 
 describe("SignupProvider.signup", () => {
   it("stores the session from auth.original, shows home alone and only then clears the flag", async () => {
-    const signup = new SignupProvider();
+    const signup = new SignupProvider(HomeScreen.routeName);
     const seen = recordNotifications(signup);
     await signup.signup(newStudent(), context());
 
@@ -244,7 +244,7 @@ describe("SignupProvider.signup", () => {
   });
 
   it("keeps a refusal, then no reply at all after a failed request, storing nothing", async () => {
-    const signup = new SignupProvider();
+    const signup = new SignupProvider(HomeScreen.routeName);
     await signup.signup(newStudent({ email: "student@example.com" }), context());
     expect(signup.signupResponse?.error).toBe(true);
     expect(signup.isLoading).toBe(false);
@@ -259,7 +259,7 @@ describe("SignupProvider.signup", () => {
 
   it("lets the latest attempt win when an earlier reply arrives last", async () => {
     useBackend(gateOrigin());
-    const signup = new SignupProvider();
+    const signup = new SignupProvider(HomeScreen.routeName);
     const taken = signup.signup(newStudent({ email: "student@example.com" }), context());
     await waitForHeld(1);
     const fresh = signup.signup(newStudent(), context());
@@ -278,7 +278,7 @@ describe("SignupProvider.signup", () => {
 
 describe("log-out", () => {
   it("forgets the replies and drops a reply still in flight", async () => {
-    const login = new LoginProvider();
+    const login = new LoginProvider(HomeScreen.routeName);
     await login.login("student@example.com", "password123", context());
     login.clearStudentState();
     expect(login.loginResponse).toBeUndefined();

@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
-import { ImageWidget } from "../../screens/teachers/ImageWidget";
 import { useListenable } from "../../shell/useListenable";
 import { CallBanners } from "./CallBanners";
 import { CallControls } from "./CallControls";
 import { CallCountdown } from "./CallCountdown";
 import type { CallSession } from "./CallSession";
+import { ImageWidget } from "./ImageWidget";
 import "./AudioCallBody.css";
 
 /** The audio control row: mute, hang up, speaker. */

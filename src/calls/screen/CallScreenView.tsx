@@ -1,8 +1,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useScreenContext } from "../../app/screenContext";
+import { callDocumentStore, createMediaEngine } from "../../platform";
 import { onAppResume } from "../../platform/appResume";
-import { callDocumentStore } from "../../platform/callStore";
-import { createMediaEngine } from "../../platform/media";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
 import { useRoute } from "../../shell/navigation/routeContext";
 import { GetBucketProvider } from "../../viewModels/GetBucketProvider";

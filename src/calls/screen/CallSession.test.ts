@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startPlatform } from "../../app/startPlatform";
 import type { CallDocumentStore } from "../../platform/callStore/callDocumentStore";
 import type { MediaEngine } from "../../platform/media/mediaEngine";
 import { HomeScreen } from "../../screens/home/HomeScreen";
+import { BakatScreen } from "../../screens/packages/BakatScreen";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
 import { NavigatorState } from "../../shell/navigation/navigatorState";
 import { toastMessages } from "../../shell/toast/toastMessages";
 import { CallMethods } from "../CallMethods";
 import { callRecordFor } from "../callRecord";
+import { nameCallRoutes } from "../callRoutes";
 import { reportOutbox } from "../reports/reportOutbox";
 import { CALL_COLLECTION, useCallStack } from "../testing/callStack";
 import { CallSession, type CallSessionDeps, type CallSummary } from "./CallSession";
@@ -47,6 +50,8 @@ describe("ending a call", () => {
   });
 
   beforeEach(() => {
+    startPlatform();
+    nameCallRoutes({ home: HomeScreen.routeName, packages: BakatScreen.routeName });
     navigator = new NavigatorState({ [HomeScreen.routeName]: () => null }, { builder: () => null });
     NavigationHelper.navigationHelper.navigatorKey.currentState = navigator;
     void navigator.push({ builder: () => null, settings: { name: "CallScreen" } });

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { BakatScreen } from "../../screens/packages/BakatScreen";
 import { showDialog } from "../../shell/navigation/dialogs";
 import { useRoute } from "../../shell/navigation/routeContext";
+import { callRoutes } from "../callRoutes";
 import type { ReportAck } from "../reports/callReportOutbox";
 import type { CallSummary } from "./CallSession";
 import type { EndReason } from "./callMachine";
@@ -73,7 +73,7 @@ function CallSummaryDialog({ summary }: { summary: CallSummary }): ReactNode {
           className="call-summary-buy"
           onClick={() => {
             close();
-            void navigator.pushNamed(BakatScreen.routeName);
+            void navigator.pushNamed(callRoutes().packages);
           }}
         >
           {t("Buy minutes")}

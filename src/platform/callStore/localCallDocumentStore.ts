@@ -2,9 +2,6 @@ import { debugLog } from "../../services/debugLog";
 import { browserSocket, type Json, type OpenSocket, parseFrame, type SocketHandle } from "../devStack/socket";
 import type { CallDocument, CallDocumentStore, DocumentSnapshot } from "./callDocumentStore";
 
-/** Where the dev stack's call-document store listens. */
-export const DOCS_PATH = "/docs/ws";
-
 /** Who the connection speaks for: a student by bearer token, or (dev stack only) the teacher console. */
 export type StoreCredentials = { token: string } | { teacher: number };
 

@@ -1,4 +1,6 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { CALL_DOCUMENT, CALL_KEYS, type CallValueKind } from "../../calls/callDocument";
 import { OWNER_PATH } from "../callStore/firestoreCallDocumentStore";
 import { sampleCall } from "./testing/callFixture";
 import {
@@ -152,4 +154,25 @@ describe("firestore.rules", () => {
   ])("a read: %s", (_case, operation, auth, path, allowed) => {
     expect(rules.allowsRead(operation, auth, RUNNING, path)).toBe(allowed);
   });
+
+  it("names the declared keys, in their order, in both key lists of a call document", () => {
+    const text = readFileSync(new URL("../../../firestore.rules", import.meta.url), "utf8");
+    const start = text.indexOf("function isCallDocument(");
+    const body = text.slice(start, text.indexOf("}", start));
+    const lists = [...body.matchAll(/data\.keys\(\)\.has(?:Only|All)\(\[([^\]]*)\]\)/g)].map((found) =>
+      [...(found[1] ?? "").matchAll(/'([^']+)'/g)].map((key) => key[1]),
+    );
+    expect(lists).toEqual([CALL_KEYS, CALL_KEYS]);
+  });
+
+  const WRONG: Record<CallValueKind, unknown> = { text: 7, integer: "300", "text or null": 7 };
+  it.each(CALL_DOCUMENT.map(([key, kind]) => [key, kind] as const))(
+    "checks %s as %s: refused missing or of another kind",
+    (key, kind) => {
+      expect(rules.allowsCommit(STUDENT, EMPTY, placing(STUDENT, without(key)))).toBe(false);
+      expect(rules.allowsCommit(STUDENT, EMPTY, placing(STUDENT, call({ [key]: WRONG[kind] })))).toBe(false);
+      const nullable = kind === "text or null";
+      expect(rules.allowsCommit(STUDENT, EMPTY, placing(STUDENT, call({ [key]: null })))).toBe(nullable);
+    },
+  );
 });

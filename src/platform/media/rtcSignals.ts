@@ -1,8 +1,5 @@
 import type { Json } from "../devStack/socket";
 
-/** Where the dev stack's media signalling listens. */
-export const RTC_PATH = "/rtc/ws";
-
 /** Who joins a channel: a student by bearer token, or (dev stack only) the teacher console. */
 export type RtcCredentials = { token: string } | { teacher: number };
 

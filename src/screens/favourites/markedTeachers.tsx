@@ -7,10 +7,11 @@ import { GetFavouratieProvider } from "../../viewModels/GetFavouratieProvider";
 import { getFcnProvider } from "../../viewModels/getFcnProvider";
 import { profileOf } from "../teacherProfile/teacherProfileInput";
 import { TeachersCardUI, type TeachersCardUIProps } from "../teachers/TeachersCardUI";
+import { usePlaceCall } from "../teachers/usePlaceCall";
 import "./markedTeachers.css";
 import type { TranslationKey } from "../../shell/i18n/translationKey";
 
-export type CardInputs = TeachersCardUIProps & { key: string };
+export type CardInputs = Omit<TeachersCardUIProps, "onCall"> & { key: string };
 
 /** The teacher fields that the favourite and followed entries both carry. */
 interface MarkedTeacher {
@@ -62,6 +63,7 @@ export function MarkedTeachers({ open, cards, emptyText, testId }: MarkedTeacher
   const lists = useWatch(GetFavouratieProvider);
   useWatch(GlobalView);
   const fcn = useProvider(getFcnProvider);
+  const call = usePlaceCall();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the tab opens
   useEffect(() => {
@@ -89,7 +91,17 @@ export function MarkedTeachers({ open, cards, emptyText, testId }: MarkedTeacher
       <ul className="marked-teachers-list">
         {shown.map(({ key, ...inputs }) => (
           <li key={key} className="marked-teachers-row">
-            <TeachersCardUI {...inputs} />
+            <TeachersCardUI
+              {...inputs}
+              onCall={(kind) =>
+                call(kind, {
+                  status: inputs.status,
+                  receiverId: inputs.receiverId,
+                  name: inputs.name,
+                  fcm: inputs.fcm,
+                })
+              }
+            />
           </li>
         ))}
       </ul>

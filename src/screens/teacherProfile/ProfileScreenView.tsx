@@ -4,8 +4,9 @@ import { ScreenAppBar } from "../../shell/components/appBar/ScreenAppBar";
 import { RatingBar } from "../../shell/components/rating/RatingBar";
 import { SwipeTabs } from "../../shell/components/tabs/SwipeTabs";
 import { useRouteArguments } from "../../shell/navigation/routeContext";
-import { TeacherCallButtons } from "../teachers/TeachersCardUI";
+import { TeacherCallButtons } from "../teachers/TeacherCallButtons";
 import { isAvailable, shownRating, teacherPicture } from "../teachers/teacherCardLooks";
+import { usePlaceCall } from "../teachers/usePlaceCall";
 import { CommentsPage } from "./CommentsPage";
 import { ProfilePage } from "./ProfilePage";
 import { profileAvatarImage } from "./placeholderImages";
@@ -48,6 +49,7 @@ function TeacherHeader({ teacher }: { teacher: TeacherProfileInput | undefined }
 export default function ProfileScreen(): ReactNode {
   const { t } = useTranslation();
   const teacher = profileInputFrom(useRouteArguments());
+  const call = usePlaceCall();
   const tabs = [
     { label: t("التعليقات"), content: <CommentsPage /> },
     { label: t("الجدول"), content: <SchadualTeacherScreen /> },
@@ -62,12 +64,15 @@ export default function ProfileScreen(): ReactNode {
           <div className="teacher-profile-calls">
             <TeacherCallButtons
               describedBy="teacher-profile-availability"
-              teacher={{
-                status: teacher.status,
-                receiverId: teacher.id,
-                name: teacher.name,
-                fcm: teacher.fcm,
-              }}
+              status={teacher.status}
+              onCall={(kind) =>
+                call(kind, {
+                  status: teacher.status,
+                  receiverId: teacher.id,
+                  name: teacher.name,
+                  fcm: teacher.fcm,
+                })
+              }
             />
           </div>
         )}

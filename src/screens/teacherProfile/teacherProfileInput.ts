@@ -1,6 +1,3 @@
-import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
-import { ProfileScreen } from "./ProfileScreen";
-
 /** What a teacher's profile shows, taken from the teacher record that drew the card. */
 export interface TeacherProfileInput {
   id: string;
@@ -40,11 +37,6 @@ export function profileOf(teacher: TeacherRecord | undefined, ratescrore?: unkno
     abstract: teacher?.abstract,
     nationality: teacher?.nationality,
   };
-}
-
-/** Opens the teacher's profile over the current screen. */
-export function openTeacherProfile(teacher: TeacherProfileInput): void {
-  void NavigationHelper.navigationHelper.navigator.pushNamed(ProfileScreen.routeName, teacher);
 }
 
 function isText(value: unknown): value is string {

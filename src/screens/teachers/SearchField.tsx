@@ -1,8 +1,8 @@
 import { type ReactNode, useId } from "react";
 import { useTranslation } from "react-i18next";
 import type { TextEditingController } from "../../shell/components/fields/textEditingController";
+import { Icon } from "../../shell/components/glyphIcons";
 import { useListenable } from "../../shell/useListenable";
-import { Icon } from "./teacherIcons";
 import "../../shell/components/fields/LabelledField.css";
 import "./SearchField.css";
 

@@ -1,16 +1,17 @@
 import { type ReactNode, useContext, useEffect, useId, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useProvider } from "../../app/screenContext";
-import type { CalledTeacher, CallKind } from "../../calls/callRecord";
-import { placeCall } from "../../calls/placeCall";
+import type { CallKind } from "../../calls/callRecord";
+import { Icon, type IconName } from "../../shell/components/glyphIcons";
 import { RatingBar } from "../../shell/components/rating/RatingBar";
 import { useListenable } from "../../shell/useListenable";
 import { GetFavouratieProvider } from "../../viewModels/GetFavouratieProvider";
-import { openTeacherProfile, type TeacherProfileInput } from "../teacherProfile/teacherProfileInput";
+import { openTeacherProfile } from "../teacherProfile/openTeacherProfile";
+import type { TeacherProfileInput } from "../teacherProfile/teacherProfileInput";
 import { sendFavourite, sendFollow, type Translate } from "./cardActions";
 import { CardFlags, CardFlagsContext } from "./cardFlag";
+import { TeacherCallButtons } from "./TeacherCallButtons";
 import { isAvailable, shownRating, teacherPicture } from "./teacherCardLooks";
-import { Icon, type IconName } from "./teacherIcons";
 import "./TeachersCardUI.css";
 
 export interface TeachersCardUIProps {
@@ -31,6 +32,8 @@ export interface TeachersCardUIProps {
   onTap?: () => void;
   /** The teacher's record for the profile that a tap on the card opens. */
   profile?: TeacherProfileInput;
+  /** A tap on "Video Call" or "Voice Call". */
+  onCall: (kind: CallKind) => void;
 }
 
 /** Runs `onTap` for clicks on the card that are not on one of its buttons. */
@@ -66,67 +69,9 @@ function MarkButton({ label, icon, onTap }: MarkButtonProps): ReactNode {
   );
 }
 
-interface CallButtonProps {
-  kind: CallKind;
-  text: string;
-  icon: IconName;
-  teacher: CalledTeacher;
-  t: Translate;
-  describedBy: string | undefined;
-}
-
-function CallButton({ kind, text, icon, teacher, t, describedBy }: CallButtonProps): ReactNode {
-  // An unavailable teacher's buttons look disabled but stay buttons: a tap says why no call starts.
-  const off = !isAvailable(teacher.status);
-  return (
-    <button
-      type="button"
-      className={`teacher-card-call teacher-card-${kind}${off ? " teacher-card-call-off" : ""}`}
-      aria-describedby={off ? describedBy : undefined}
-      onClick={() => void placeCall(kind, teacher, t)}
-    >
-      <span>{text}</span>
-      <Icon name={icon} />
-    </button>
-  );
-}
-
-interface TeacherCallButtonsProps {
-  teacher: CalledTeacher;
-  /** The element that says the teacher is not available, when it is not. */
-  describedBy?: string | undefined;
-}
-
-/** The video and voice call buttons of a teacher, as the card and the profile show them. */
-export function TeacherCallButtons({ teacher, describedBy }: TeacherCallButtonsProps): ReactNode {
-  const { t: translate } = useTranslation();
-  const t: Translate = (key) => translate(key);
-  return (
-    <div className="teacher-card-calls">
-      <CallButton
-        kind="video"
-        text={t("Video Call")}
-        icon="videocam"
-        teacher={teacher}
-        t={t}
-        describedBy={describedBy}
-      />
-      <span className="teacher-card-separator" aria-hidden="true" />
-      <CallButton
-        kind="voice"
-        text={t("Voice Call")}
-        icon="phone"
-        teacher={teacher}
-        t={t}
-        describedBy={describedBy}
-      />
-    </div>
-  );
-}
-
 /** One teacher: who, whether available, the favourite and follow marks, and the two call buttons. */
 export function TeachersCardUI(props: TeachersCardUIProps): ReactNode {
-  const { fcm, teacherId, isFav, isFollowed, name, gendre, ratescrore, receiverId, status } = props;
+  const { fcm, teacherId, isFav, isFollowed, name, gendre, ratescrore, status } = props;
   const { t: translate } = useTranslation();
   const t: Translate = (key) => translate(key);
   const lists = useProvider(GetFavouratieProvider);
@@ -135,7 +80,7 @@ export function TeachersCardUI(props: TeachersCardUIProps): ReactNode {
   // Copied from the inputs once; afterwards only taps change them.
   const favourite = useListenable(flags.flag(`favourite:${teacherId}`, isFav));
   const followed = useListenable(flags.flag(`followed:${teacherId}`, isFollowed));
-  const { profile, onTap } = props;
+  const { profile, onTap, onCall } = props;
   const open = profile === undefined ? undefined : () => openTeacherProfile(profile);
   const ref = useTapOutsideButtons(() => {
     onTap?.();
@@ -143,7 +88,6 @@ export function TeachersCardUI(props: TeachersCardUIProps): ReactNode {
   });
 
   const teacher = { teacherId, fcm, TeacherIdInFav: props.TeacherIdInFav };
-  const called = { status, receiverId, name, fcm };
   const rating = shownRating(ratescrore);
   const available = isAvailable(status);
   const awayId = useId();
@@ -193,7 +137,7 @@ export function TeachersCardUI(props: TeachersCardUIProps): ReactNode {
         </div>
       </div>
       <hr className="teacher-card-divider" />
-      <TeacherCallButtons teacher={called} describedBy={awayId} />
+      <TeacherCallButtons status={status} onCall={onCall} describedBy={awayId} />
     </article>
   );
 }

@@ -20,6 +20,7 @@ import { TeachersCardUI } from "./TeachersCardUI";
 import { showsInList, showsInSearch, studentGenderWord } from "./teacherFilters";
 import { TeacherPaging } from "./teacherPaging";
 import { TeacherSearch } from "./teacherSearch";
+import { type PlaceCall, usePlaceCall } from "./usePlaceCall";
 import "./TeachersScreens.css";
 
 /** Every card row is this tall, so the list draws only the rows near the viewport. */
@@ -28,8 +29,14 @@ export const TEACHER_ROW_HEIGHT = 150;
 type Listed = Data2 | SearchData;
 
 /** A teacher record as the inputs of its card; no favourite entry is known here. */
-function cardOf(teacher: Listed, onTap?: () => void): ReactNode {
+function cardOf(teacher: Listed, call: PlaceCall, onTap?: () => void): ReactNode {
   const id = String(teacher.id);
+  const called = {
+    status: teacher.status ?? "",
+    receiverId: id,
+    name: teacher.name ?? "",
+    fcm: teacher.fcm ?? "",
+  };
   return (
     <TeachersCardUI
       fcm={teacher.fcm ?? ""}
@@ -43,6 +50,7 @@ function cardOf(teacher: Listed, onTap?: () => void): ReactNode {
       status={teacher.status ?? ""}
       onTap={onTap}
       profile={profileOf(teacher)}
+      onCall={(kind) => call(kind, called)}
     />
   );
 }
@@ -57,7 +65,7 @@ function shownRows<T extends Listed>(teachers: readonly T[], shows: (t: T) => bo
 }
 
 /** How a list draws its rows; cards of the paged list log their teacher's gender when tapped. */
-function rowsOf(rows: { teacher: Listed; key: string }[], logTaps: boolean) {
+function rowsOf(rows: { teacher: Listed; key: string }[], call: PlaceCall, logTaps: boolean) {
   return {
     rowCount: rows.length,
     rowKey: (i: number) => rows[i]?.key ?? String(i),
@@ -65,7 +73,7 @@ function rowsOf(rows: { teacher: Listed; key: string }[], logTaps: boolean) {
       const row = rows[i];
       if (row === undefined) return null;
       const gendre = row.teacher.gendre;
-      return cardOf(row.teacher, logTaps ? () => debugLog(gendre) : undefined);
+      return cardOf(row.teacher, call, logTaps ? () => debugLog(gendre) : undefined);
     },
   };
 }
@@ -103,10 +111,11 @@ export default function TeachersScreensView(): ReactNode {
     () => (results === undefined ? undefined : shownRows(results, (x) => showsInSearch(x, genderWord))),
     [results, genderWord],
   );
-  const list = useMemo(() => rowsOf(listRows, true), [listRows]);
+  const call = usePlaceCall();
+  const list = useMemo(() => rowsOf(listRows, call, true), [listRows, call]);
   const found = useMemo(
-    () => (searchRows === undefined ? undefined : rowsOf(searchRows, false)),
-    [searchRows],
+    () => (searchRows === undefined ? undefined : rowsOf(searchRows, call, false)),
+    [searchRows, call],
   );
   const refresh = useCallback(() => void paging.refresh(), [paging]);
   const loadMore = useCallback(() => void paging.loadMore(), [paging]);

@@ -2,7 +2,7 @@ import { type ReactNode, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { appConfig } from "../../config";
 import { SpHelper } from "../../services/spHelper";
-import { Icon } from "./teacherIcons";
+import { Icon } from "../../shell/components/glyphIcons";
 import "./ImageWidget.css";
 
 /** The first placeholder picture for a male student, the second otherwise. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { Loader } from "../../shell/components/loader/Loader";
-import { showDialog } from "../../shell/navigation/dialogs";
+import { Loader } from "../shell/components/loader/Loader";
+import { showDialog } from "../shell/navigation/dialogs";
 import "./showLoaderDialog.css";
 
 function WaitDialog(): ReactNode {
