@@ -17,10 +17,8 @@ export function startCallHousekeeping(): void {
   onAppResume(flush);
   window.addEventListener("online", flush);
   const token = SpHelper.spHelper.getUserToken();
-  // The document store loads only when there is something to remove: the first screen does without it.
+  // The document store connects only when there is something to remove: the first screen does without it.
   if (token !== undefined && token !== "" && rememberedCallDocuments().length > 0) {
-    void import("../platform/callStore").then(({ callDocumentStore }) =>
-      removeOrphanedCallDocument(callDocumentStore()),
-    );
+    void removeOrphanedCallDocument(callDocumentStore());
   }
 }
