@@ -147,7 +147,9 @@ describe("call screen", () => {
     "in %s the answered video call's preview is top right and the countdown top left",
     async (locale, teacherId, name) => {
       const teacher = await openConsole(teacherId);
-      const { page, context } = await openHome("student@example.com", locale);
+      // A student of its own: the demo student's calls above still hold call documents.
+      const { page, context } = await setup.harness.openApp({ locale, preferences: await studentWith(300) });
+      await shellPage(page).homeScreen.waitFor({ timeout: 10_000 });
       const directory = teachersPage(page);
       await page.getByRole("button", { name: /^(Teacher List|قائمة المعلمين)$/ }).click();
       await directory.list.waitFor();

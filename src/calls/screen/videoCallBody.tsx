@@ -29,7 +29,7 @@ function VideoCallLayout({ session }: { session: CallSession }): ReactNode {
       <EngineVideo
         engine={session.engine}
         source={remoteUid}
-        name={t("Remote video")}
+        name={t("The teacher's video")}
         className="video-call-remote"
         testId="call-remote-video"
         onTap={openSheet}
