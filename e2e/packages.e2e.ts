@@ -238,7 +238,12 @@ describe("minute packages", () => {
       await page.getByTestId("drawer").getByRole("button", { name: entry }).click();
       await expect.poll(async () => (await ui.cards()).length).toBe(5);
       await backdoor.nextPurchase("error");
-      await page.getByTestId("bakat-screen").getByRole("button").filter({ hasText: "Pay" }).first().click();
+      await page
+        .getByTestId("bakat-screen")
+        .getByRole("button")
+        .filter({ hasText: /^(Pay|ادفع)$/ })
+        .first()
+        .click();
       await ui.buy();
       await expect.poll(() => ui.toast.textContent()).toBe(error);
       expect(await ui.toast.evaluate((t) => getComputedStyle(t).backgroundColor)).toBe("rgb(198, 40, 40)");
