@@ -120,7 +120,7 @@ describe("calls that survive a bad network", () => {
     expect(await callScreen.phase()).toBe("ringing");
     await teacher.console.decline.click();
     await callScreen.dialogMessage.waitFor();
-    expect(await callScreen.dialogMessage.textContent()).toBe("مشغول");
+    expect(await callScreen.dialogMessage.textContent()).toBe("Busy");
     await close();
   });
 

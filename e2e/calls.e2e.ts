@@ -44,14 +44,14 @@ describe("calls", () => {
       session_time_seconds: before - (before % 60),
     });
     expect(String(written?.channel_id)).toMatch(/^(0|[1-9]\d*)$/);
-    expect(await callScreen.screen.getByText("..  جاري الإتصال").isVisible()).toBe(true);
+    expect(await callScreen.screen.getByText("Calling ..", { exact: true }).isVisible()).toBe(true);
 
     await teacher.console.answer.click();
     await expect.poll(callScreen.phase).toBe("talking");
     await expectVideoPlaying(callScreen.remoteVideo);
     await expectVideoPlaying(callScreen.localVideo);
     await expectVideoPlaying(teacher.console.remoteVideo);
-    expect(await callScreen.screen.getByText("الوقت المتبقي").isVisible()).toBe(true);
+    expect(await callScreen.screen.getByText("Time left", { exact: true }).isVisible()).toBe(true);
     expect(await callScreen.secondsLeft()).toBe(before - (before % 60));
 
     // The sheet's controls, in order; each flag flips before the engine hears its new value.
@@ -110,7 +110,7 @@ describe("calls", () => {
     const { before, teacher, student, page, callScreen, close } = await callPair(3, session);
 
     await placeCall(student, "محمد العلي", "Voice Call");
-    expect(await callScreen.screen.getByText("يتصل ب", { exact: true }).isVisible()).toBe(true);
+    expect(await callScreen.screen.getByText("Calling", { exact: true }).isVisible()).toBe(true);
     expect(await callScreen.screen.getByText("محمد العلي").isVisible()).toBe(true);
     expect(await controlNames(student)).toEqual(["Mute", "Hang up", "Speaker"]);
     await expect.poll(() => teacher.console.pushTitle.textContent()).toBe("Voice Call From Ahmad Student");
@@ -144,7 +144,7 @@ describe("calls", () => {
     await close();
   });
 
-  it("teacher declines: home with «مشغول», nothing reported", async () => {
+  it("teacher declines: home with «Busy», nothing reported", async () => {
     const session = await sessionOf(MALE_STUDENT);
     const { before, teacher, student, close } = await callPair(5, session);
 
@@ -153,7 +153,7 @@ describe("calls", () => {
     await teacher.console.decline.click();
 
     await student.callScreen.dialogMessage.waitFor();
-    expect(await student.callScreen.dialogMessage.textContent()).toBe("مشغول");
+    expect(await student.callScreen.dialogMessage.textContent()).toBe("Busy");
     expect(await student.shell.homeScreen.count()).toBe(1);
     expect(await student.callScreen.screen.count()).toBe(0);
     await student.callScreen.closeDialog.click();
@@ -163,7 +163,7 @@ describe("calls", () => {
     await close();
   });
 
-  it("no answer within 60 seconds: the document goes, home with «لا يوجد رد»", async () => {
+  it("no answer within 60 seconds: the document goes, home with «No answer»", async () => {
     const { teacher, student, page, callScreen, close } = await callPair(7, await sessionOf(MALE_STUDENT));
 
     await placeCall(student, "عبدالله الحسن", "Voice Call");
@@ -173,7 +173,7 @@ describe("calls", () => {
     await page.clock.runFor(2_000);
 
     await callScreen.dialogMessage.waitFor();
-    expect(await callScreen.dialogMessage.textContent()).toBe("لا يوجد رد");
+    expect(await callScreen.dialogMessage.textContent()).toBe("No answer");
     expect(await student.shell.homeScreen.count()).toBe(1);
     await expect.poll(() => callDocument(7)).toBeUndefined();
     await expect.poll(teacher.console.phase).toBe("waiting");

@@ -1,6 +1,7 @@
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setUpHarness } from "./harness";
+import { callJourneys } from "./pages/callJourneys";
 import { callScreenPage } from "./pages/calls";
 import { pushRoute } from "./pages/navigator";
 import { shellPage } from "./pages/shell";
@@ -9,6 +10,7 @@ import { profilePage } from "./pages/teacherProfile";
 import { loggedIn, teacherCard, teachersPage } from "./pages/teachers";
 
 const setup = setUpHarness({ chromiumArgs: CALL_CHROMIUM_ARGS });
+const { studentWith } = callJourneys(() => setup.harness);
 
 /** The teacher console playing `teacher`, waiting for calls. */
 async function openConsole(teacher: number) {
@@ -131,7 +133,9 @@ describe("call screen", () => {
     "in %s the answered video call's preview is top right and the countdown top left",
     async (locale, teacherId, name) => {
       const teacher = await openConsole(teacherId);
-      const { page } = await openHome("student@example.com", locale);
+      // A student of its own: the demo student's calls above still hold call documents.
+      const { page } = await setup.harness.openApp({ locale, preferences: await studentWith(300) });
+      await shellPage(page).homeScreen.waitFor({ timeout: 10_000 });
       const directory = teachersPage(page);
       await page.getByRole("button", { name: /^(Teacher List|قائمة المعلمين)$/ }).click();
       await directory.list.waitFor();
@@ -158,6 +162,45 @@ describe("call screen", () => {
       await expect
         .poll(gaps, { timeout: 10_000 })
         .toEqual({ previewRight: 16, previewTop: 16, countdownLeft: 16, countdownTop: 16 });
+    },
+  );
+
+  it.each([
+    ["en-US", 13, "Ibrahim Saleh", "Speaker", "The phone chooses the sound output"],
+    ["ar", 11, "أحمد الخطيب", "مكبر الصوت", "الهاتف هو من يختار مخرج الصوت"],
+  ])(
+    "in %s, where the page cannot choose the sound output, the speaker button says so instead of flipping",
+    async (locale, teacherId, name, speakerName, toast) => {
+      const teacher = await openConsole(teacherId);
+      // A student of its own: the demo student's earlier calls here still count against new ones.
+      const session = await studentWith(300);
+      const { page, context, logs } = await setup.harness.openApp({ locale, preferences: session });
+      // Without setSinkId the local engine cannot route the sound, as the hosted one never can.
+      await context.addInitScript(() => Reflect.deleteProperty(HTMLMediaElement.prototype, "setSinkId"));
+      await page.reload();
+      await shellPage(page).homeScreen.waitFor({ timeout: 10_000 });
+      await pushRoute(page, "TeachersScreens");
+      await page.getByTestId("teacher-search").fill(name);
+      await page.locator(`[data-teacher-id='${teacherId}'] .teacher-card-voice`).click({ timeout: 10_000 });
+      const speaker = page.getByRole("button", { name: speakerName, exact: true });
+      await expect.poll(() => speaker.getAttribute("aria-disabled"), { timeout: 15_000 }).toBe("true");
+      expect(await speaker.getAttribute("aria-pressed")).toBe(null);
+      expect(await speaker.evaluate((button) => Number(getComputedStyle(button).opacity))).toBeLessThan(1);
+      // Playwright holds back from an aria-disabled button; a finger does not.
+      await speaker.click({ force: true });
+      expect(await page.getByTestId("toast").textContent()).toBe(toast);
+      expect(await speaker.getAttribute("aria-pressed")).toBe(null);
+      expect(await speaker.locator("svg").getAttribute("data-icon")).toBe("volumeUp");
+      expect(logs.filter((line) => line.startsWith("Engine: setEnableSpeakerphone"))).toEqual([]);
+      await expect.poll(teacher.console.phase).toBe("ringing");
+      // Hung up, so the student's call document and channel do not count against the next call.
+      const callScreen = callScreenPage(page);
+      await page.locator(".call-control-danger").click();
+      await callScreen.leave.click();
+      await shellPage(page).homeScreen.waitFor();
+      await expect.poll(teacher.console.phase).toBe("waiting");
+      await context.close();
+      await teacher.context.close();
     },
   );
 });

@@ -31,8 +31,8 @@ export function callScreenPage(page: Page) {
     controls: page.getByTestId("call-controls"),
     control: (name: "Mute" | "Camera" | "Hang up" | "Switch camera" | "Speaker") =>
       page.getByRole("button", { name, exact: true }),
-    leave: page.getByRole("button", { name: "الخروج من الجلسة" }),
-    stay: page.getByRole("button", { name: "العودة الى الجلسة" }),
+    leave: page.getByRole("button", { name: /^(Leave the session|الخروج من الجلسة)$/ }),
+    stay: page.getByRole("button", { name: /^(Back to the session|العودة الى الجلسة)$/ }),
     /** playing, muted or stopped. */
     ringback: () => screen.getAttribute("data-ringback"),
     teacherName: page.getByTestId("call-teacher-name"),

@@ -1,10 +1,12 @@
 import type { ReactNode } from "react";
+import { useTranslation } from "react-i18next";
 import { useListenable } from "../../shell/useListenable";
 import { CallBanners } from "./CallBanners";
 import { CallControls } from "./CallControls";
 import { CallCountdown } from "./CallCountdown";
 import type { CallSession } from "./CallSession";
 import { ImageWidget } from "./ImageWidget";
+import "../../shell/components/visuallyHidden.css";
 import "./AudioCallBody.css";
 
 /** The audio control row: mute, hang up, speaker. */
@@ -14,30 +16,45 @@ export function toolbar(session: CallSession): ReactNode {
 
 /** The audio call: the framed avatar, who is being called or the time left, and the toolbar. */
 export function AudioCallBody({ session }: { session: CallSession }): ReactNode {
+  const { t } = useTranslation();
   useListenable(session);
   const { remoteJoined, phase } = session.state;
+  const name = session.call.receiver_name;
   return (
-    <div className="audio-call" data-testid="call-screen" data-phase={phase} data-ringback={session.ringback}>
+    <main
+      className="audio-call"
+      data-testid="call-screen"
+      data-phase={phase}
+      data-ringback={session.ringback}
+    >
       <CallBanners session={session} />
       <div className="audio-call-main">
         <div className="audio-call-frame-outer">
           <div className="audio-call-frame-inner">{ImageWidget.ImageUI()}</div>
         </div>
         {remoteJoined ? (
-          <CallCountdown
-            total={session.call.session_time_seconds}
-            leftAt={(now) => session.secondsLeftAt(now)}
-            diameter={180}
-            onComplete={() => session.timeUp()}
-          />
+          <>
+            {/* The screen keeps its heading once the name gives way to the countdown. */}
+            <h1 className="visually-hidden" translate="no">
+              {name}
+            </h1>
+            <CallCountdown
+              total={session.call.session_time_seconds}
+              leftAt={(now) => session.secondsLeftAt(now)}
+              diameter={180}
+              onComplete={() => session.timeUp()}
+            />
+          </>
         ) : (
           <div className="audio-call-who">
-            <p className="audio-call-calling">يتصل ب</p>
-            <p className="audio-call-name">{session.call.receiver_name}</p>
+            <p className="audio-call-calling">{t("يتصل ب")}</p>
+            <h1 className="audio-call-name" dir="auto" translate="no">
+              {name}
+            </h1>
           </div>
         )}
       </div>
       <div className="audio-call-toolbar">{toolbar(session)}</div>
-    </div>
+    </main>
   );
 }

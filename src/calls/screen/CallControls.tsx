@@ -1,9 +1,12 @@
 import type { ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import type { TranslationKey } from "../../shell/i18n/translationKey";
 import { useListenable } from "../../shell/useListenable";
 import type { CallSession } from "./CallSession";
 import { CallIcon, type CallIconName } from "./callIcons";
 import type { CallFlag } from "./callMachine";
 import { customExitCallDialog } from "./customExitCallDialog";
+import "../../shell/components/visuallyHidden.css";
 import "./CallControls.css";
 
 export type CallControl = "mute" | "camera" | "hangUp" | "switchCamera" | "speaker";
@@ -12,22 +15,27 @@ export type CallControl = "mute" | "camera" | "hangUp" | "switchCamera" | "speak
 const ORDER: readonly CallControl[] = ["mute", "camera", "hangUp", "switchCamera", "speaker"];
 
 interface ControlButtonProps {
-  name: string;
+  name: TranslationKey;
   icon: CallIconName;
   look: "flag" | "danger" | "plain";
   /** For a flag: whether it is set (the button shows pressed). */
   pressed?: boolean;
+  /** Shown but not working here: a press only explains why. */
+  unavailable?: boolean;
   onPress: () => void;
 }
 
-function ControlButton({ name, icon, look, pressed, onPress }: ControlButtonProps): ReactNode {
-  const set = look === "flag" && pressed === true;
+function ControlButton({ name, icon, look, pressed, unavailable, onPress }: ControlButtonProps): ReactNode {
+  const { t } = useTranslation();
+  const toggles = look === "flag" && unavailable !== true;
+  const set = toggles && pressed === true;
   return (
     <button
       type="button"
-      className={`call-control call-control-${look}${set ? " call-control-set" : ""}`}
-      aria-label={name}
-      aria-pressed={look === "flag" ? set : undefined}
+      className={`call-control call-control-${look}${set ? " call-control-set" : ""}${unavailable ? " call-control-unavailable" : ""}`}
+      aria-label={t(name)}
+      aria-pressed={toggles ? set : undefined}
+      aria-disabled={unavailable ? true : undefined}
       onClick={onPress}
     >
       <CallIcon name={icon} />
@@ -35,11 +43,11 @@ function ControlButton({ name, icon, look, pressed, onPress }: ControlButtonProp
   );
 }
 
-/** The three flag buttons: the flag each flips, and its icon while the flag is clear / set. */
+/** The three flag buttons: the flag each flips, and its icon while the flag is clear / set; names are keys of the tables. */
 const FLAG_CONTROLS: Readonly<
   Record<
     "mute" | "camera" | "speaker",
-    { name: string; flag: CallFlag; clear: CallIconName; set: CallIconName }
+    { name: TranslationKey; flag: CallFlag; clear: CallIconName; set: CallIconName }
   >
 > = {
   mute: { name: "Mute", flag: "isMuted", clear: "mic", set: "micOff" },
@@ -53,7 +61,8 @@ function control(session: CallSession, which: CallControl): ReactNode {
     case "camera":
     case "speaker": {
       const { name, flag, clear, set } = FLAG_CONTROLS[which];
-      const on = session.state[flag];
+      const fixed = which === "speaker" && session.speakerFixed;
+      const on = !fixed && session.state[flag];
       return (
         <ControlButton
           key={which}
@@ -61,7 +70,8 @@ function control(session: CallSession, which: CallControl): ReactNode {
           icon={on ? set : clear}
           look="flag"
           pressed={on}
-          onPress={() => session.toggle(flag)}
+          unavailable={fixed}
+          onPress={() => (which === "speaker" ? session.pressSpeaker() : session.toggle(flag))}
         />
       );
     }
@@ -90,10 +100,12 @@ function control(session: CallSession, which: CallControl): ReactNode {
 
 /** A row of the chosen controls, in their fixed order; it redraws when a flag changes. */
 export function CallControls({ session, shown }: { session: CallSession; shown: readonly CallControl[] }) {
+  const { t } = useTranslation();
   useListenable(session);
   return (
-    <div className="call-controls" data-testid="call-controls">
+    <fieldset className="call-controls" data-testid="call-controls">
+      <legend className="visually-hidden">{t("Call controls")}</legend>
       {ORDER.filter((which) => shown.includes(which)).map((which) => control(session, which))}
-    </div>
+    </fieldset>
   );
 }

@@ -17,9 +17,10 @@ import { CallSession, type CallSessionDeps, type CallSummary } from "./CallSessi
 const T0 = 1_700_000_000_000;
 
 /** An engine that does nothing but join as told. */
-function fakeEngine(joinChannel: () => Promise<void>): MediaEngine {
+function fakeEngine(joinChannel: () => Promise<void>, canRouteAudio?: boolean): MediaEngine {
   const done = async () => {};
   return {
+    canRouteAudio,
     enableVideo: done,
     enableAudio: done,
     setEventHandler: () => {},
@@ -225,6 +226,41 @@ describe("ending a call", () => {
     expect(toastMessages.current?.text).toBe("The call could not be connected, please try again");
     await expect.poll(() => documentOf(id)).toBeUndefined();
     expect(await calls.remainingSeconds()).toBe(before);
+    session.dispose();
+  });
+});
+
+describe("the speaker button", () => {
+  const calls = useCallStack();
+
+  it.each<[string, boolean | undefined, boolean, string | undefined]>([
+    ["can route the sound: the flag flips", true, true, undefined],
+    [
+      "cannot: the flag stays and a toast says who chooses",
+      false,
+      false,
+      "The phone chooses the sound output",
+    ],
+    ["does not say: taken as cannot", undefined, false, "The phone chooses the sound output"],
+  ])("with an engine that %s", async (_label, canRouteAudio, speakerOn, toast) => {
+    const store = calls.student();
+    const call = callRecordFor("voice", { status: "1", receiverId: "39", name: "T", fcm: "f" }, caller);
+    const session = new CallSession(call, {
+      store,
+      callMethods: new CallMethods(store),
+      createEngine: async () => fakeEngine(async () => {}, canRouteAudio),
+      navigator: () => new NavigatorState({}, { builder: () => null }),
+      reloadBalance: async () => {},
+      t: (key) => key,
+      now: () => T0,
+      reports: reportOutbox(),
+    });
+    const before = toastMessages.current;
+    await session.initAgora();
+    expect(session.speakerFixed).toBe(!speakerOn);
+    session.pressSpeaker();
+    expect(session.state.speakerOn).toBe(speakerOn);
+    expect(toastMessages.current === before ? undefined : toastMessages.current?.text).toBe(toast);
     session.dispose();
   });
 });

@@ -96,6 +96,21 @@ export class CallSession extends ChangeNotifier {
     return this.call.isVideo;
   }
 
+  /**
+   * The engine in use cannot move the sound between earpiece and loudspeaker: the phone's system
+   * chooses. Unknown until the engine is made, and then taken to be switchable, so a flag flipped
+   * early still reaches an engine that can.
+   */
+  get speakerFixed(): boolean {
+    return this.engine !== undefined && this.engine.canRouteAudio !== true;
+  }
+
+  /** The speaker button: flips the flag where the engine can route the sound, else says who does. */
+  pressSpeaker(): void {
+    if (this.speakerFixed) showToast(this.deps.t("The phone chooses the sound output"));
+    else this.toggle("speakerOn");
+  }
+
   start(): void {
     void this.initAgora();
     this.launchPickingUpStream();

@@ -1,15 +1,17 @@
 import type { ReactNode } from "react";
+import { useTranslation } from "react-i18next";
 import { showDialog } from "../../shell/navigation/dialogs";
 import { useRoute } from "../../shell/navigation/routeContext";
 import type { CallSession } from "./CallSession";
 import "./customExitCallDialog.css";
 
 function ExitCallDialog({ session }: { session: CallSession }): ReactNode {
+  const { t } = useTranslation();
   const { route, navigator } = useRoute();
   const close = () => navigator.removeRoute(route);
   return (
     <div className="exit-call-dialog" data-testid="exit-call-dialog">
-      <p className="exit-call-question">هل انت متأكد من انك تريد مغادرة الجلسة؟</p>
+      <h2 className="exit-call-question">{t("هل انت متأكد من انك تريد مغادرة الجلسة؟")}</h2>
       <div className="exit-call-choices">
         <button
           type="button"
@@ -19,10 +21,10 @@ function ExitCallDialog({ session }: { session: CallSession }): ReactNode {
             session.hangUp();
           }}
         >
-          الخروج من الجلسة
+          {t("الخروج من الجلسة")}
         </button>
         <button type="button" className="exit-call-stay" onClick={close}>
-          العودة الى الجلسة
+          {t("العودة الى الجلسة")}
         </button>
       </div>
     </div>

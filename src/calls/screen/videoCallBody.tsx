@@ -1,13 +1,16 @@
 import type { CSSProperties, ReactNode } from "react";
+import { useTranslation } from "react-i18next";
 import { useListenable } from "../../shell/useListenable";
 import { CallBanners } from "./CallBanners";
 import { CallCountdown } from "./CallCountdown";
 import type { CallSession } from "./CallSession";
 import { openBootomSheet } from "./callSheet";
 import { EngineVideo } from "./EngineVideo";
+import "../../shell/components/visuallyHidden.css";
 import "./videoCallBody.css";
 
 function VideoCallLayout({ session }: { session: CallSession }): ReactNode {
+  const { t } = useTranslation();
   useListenable(session);
   const { remoteUid, remoteJoined, localJoined, previewHeight, previewWidth } = session.state;
   const openSheet = () => void openBootomSheet(session);
@@ -16,7 +19,7 @@ function VideoCallLayout({ session }: { session: CallSession }): ReactNode {
     inlineSize: `min(${previewWidth}px, 100%)`,
   };
   return (
-    <div
+    <main
       className="video-call"
       data-testid="call-screen"
       data-phase={session.state.phase}
@@ -26,7 +29,7 @@ function VideoCallLayout({ session }: { session: CallSession }): ReactNode {
       <EngineVideo
         engine={session.engine}
         source={remoteUid}
-        name="Remote video"
+        name={t("The teacher's video")}
         className="video-call-remote"
         testId="call-remote-video"
         onTap={openSheet}
@@ -35,7 +38,7 @@ function VideoCallLayout({ session }: { session: CallSession }): ReactNode {
         <EngineVideo
           engine={session.engine}
           source={localJoined ? "local" : undefined}
-          name="Your video"
+          name={t("Your video")}
           className="video-call-local"
           testId="call-local-video"
           onTap={openSheet}
@@ -43,7 +46,10 @@ function VideoCallLayout({ session }: { session: CallSession }): ReactNode {
       </div>
       {remoteJoined ? (
         <div className="video-call-time">
-          <span className="video-call-time-label">الوقت المتبقي</span>
+          <h1 className="visually-hidden" translate="no">
+            {session.call.receiver_name}
+          </h1>
+          <span className="video-call-time-label">{t("الوقت المتبقي")}</span>
           <CallCountdown
             total={session.call.session_time_seconds}
             leftAt={(now) => session.secondsLeftAt(now)}
@@ -53,13 +59,13 @@ function VideoCallLayout({ session }: { session: CallSession }): ReactNode {
         </div>
       ) : (
         <div className="video-call-ringing">
-          <p className="video-call-calling">.. جاري الإتصال</p>
-          <p className="video-call-name" data-testid="call-teacher-name">
+          <p className="video-call-calling">{t("..  جاري الإتصال")}</p>
+          <h1 className="video-call-name" data-testid="call-teacher-name" dir="auto" translate="no">
             {session.call.receiver_name}
-          </p>
+          </h1>
         </div>
       )}
-    </div>
+    </main>
   );
 }
 

@@ -6,7 +6,7 @@ import { type CountryCode, JORDAN } from "./countryCodes";
 import { IsoBadge } from "./IsoBadge";
 import { DropDownIcon } from "./signupIcons";
 import "./CountryCodePicker.css";
-import "./visuallyHidden.css";
+import "../../shell/components/visuallyHidden.css";
 
 interface CountryCodePickerProps {
   /** Told the calling code of each country chosen from the list. */

@@ -7,7 +7,7 @@ import { IsoBadge } from "./IsoBadge";
 import { SearchIcon } from "./signupIcons";
 import "./bareControl.css";
 import "./CountryDialog.css";
-import "./visuallyHidden.css";
+import "../../shell/components/visuallyHidden.css";
 
 /** The country's name in the interface language, where the browser knows it; else its English name. */
 function useLocalCountryName(language: string): (country: CountryCode) => ReactNode {
