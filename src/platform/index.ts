@@ -3,14 +3,12 @@ import type { StoreClient } from "../purchases/storeClient";
 import { type BackButton, NoBackButton } from "./backButton/backButton";
 import { CapacitorBackButton } from "./backButton/capacitorBackButton";
 import type { CallDocumentStore } from "./callStore/callDocumentStore";
-import { FirestoreCallDocumentStore } from "./callStore/firestoreCallDocumentStore";
-import { LocalCallDocumentStore } from "./callStore/localCallDocumentStore";
+import { LazyCallDocumentStore } from "./callStore/lazyCallDocumentStore";
 import { devStackSocketUrl } from "./devStack/socket";
 import { DOCS_PATH, RTC_PATH } from "./devStack/wirePaths";
 import type { AnonymousAuth, CloudApp } from "./firebase/cloudApp";
-import { PhoneFirebase } from "./firebase/phoneFirebase";
+import { LazyFirebase } from "./firebase/lazyFirebase";
 import { UnconfiguredFirebase } from "./firebase/unconfigured";
-import { WebFirebase } from "./firebase/webFirebase";
 import type { CreateMediaEngine, MediaEngine } from "./media/mediaEngine";
 import { isNativeShell, nativePlatform } from "./nativeShell";
 import { LazyCapacitorPreferences } from "./phonePreferences";
@@ -67,7 +65,11 @@ function browserStorage(): PreferencesStore {
 
 function firebaseFor(phone: boolean): CloudApp & PushMessaging & AnonymousAuth {
   if (appConfig().firebaseConfig === undefined) return new UnconfiguredFirebase();
-  return phone ? new PhoneFirebase() : new WebFirebase();
+  return new LazyFirebase(async () =>
+    phone
+      ? new (await import("./firebase/phoneFirebase")).PhoneFirebase()
+      : new (await import("./firebase/webFirebase")).WebFirebase(),
+  );
 }
 
 function devStackCredentials(userToken: () => string | undefined) {
@@ -81,13 +83,21 @@ function devStackCredentials(userToken: () => string | undefined) {
  * The call-document store: Cloud Firestore when a Firebase project is configured, else the dev
  * stack's store, signed in as the stored student.
  */
+// Each implementation loads on first use: the first screen needs neither.
 function callStoreFor(inputs: PlatformInputs): CallDocumentStore {
-  return appConfig().firebaseConfig !== undefined
-    ? new FirestoreCallDocumentStore()
-    : new LocalCallDocumentStore({
-        url: devStackSocketUrl(DOCS_PATH),
-        credentials: devStackCredentials(inputs.userToken),
-      });
+  if (appConfig().firebaseConfig !== undefined) {
+    return new LazyCallDocumentStore(async () => {
+      const { FirestoreCallDocumentStore } = await import("./callStore/firestoreCallDocumentStore");
+      return new FirestoreCallDocumentStore();
+    });
+  }
+  return new LazyCallDocumentStore(async () => {
+    const { LocalCallDocumentStore } = await import("./callStore/localCallDocumentStore");
+    return new LocalCallDocumentStore({
+      url: devStackSocketUrl(DOCS_PATH),
+      credentials: devStackCredentials(inputs.userToken),
+    });
+  });
 }
 
 /**
