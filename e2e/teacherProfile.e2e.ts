@@ -72,7 +72,10 @@ describe("teacher profile from a card", () => {
     const directory = teachersPage(page);
     await directory.open();
     const maryam = teacherCard(page, "Maryam Haddad", directory.list);
-    expect(await maryam.card.getByText("Not available now", { exact: true }).isVisible()).toBe(true);
+    // The card draws once the page's reply is in: wait for it rather than read it at once.
+    await expect
+      .poll(() => maryam.card.getByText("Not available now", { exact: true }).isVisible())
+      .toBe(true);
     const cardCall = maryam.card.getByRole("button", { name: "Video Call" });
     expect(await description(cardCall)).toBe("Not available now");
     const aisha = teacherCard(page, "Aisha Karim", directory.list).card.getByRole("button", {
