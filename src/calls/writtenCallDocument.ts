@@ -48,8 +48,9 @@ export function rememberedCallDocuments(): WrittenCallDocument[] {
 
 /** The document of that call is gone (or never was written). */
 export function forgetCallDocument(channelId: string): void {
-  const rest = rememberedCallDocuments().filter((d) => d.channelId !== channelId);
-  if (rest.length !== rememberedCallDocuments().length) store(rest);
+  const remembered = rememberedCallDocuments();
+  const rest = remembered.filter((d) => d.channelId !== channelId);
+  if (rest.length !== remembered.length) store(rest);
 }
 
 /**
