@@ -10,6 +10,7 @@ import { at, listAt, tempDataDir, useStack } from "../testing/devStack.ts";
 import { successWithStatus } from "./envelope.ts";
 import { pageRecord } from "./paging.ts";
 import { listedTeacher } from "./teacherJson.ts";
+import { type TeacherSearches, teacherSearches } from "./teacherSearches.ts";
 import { PER_PAGE, teacherRoutes } from "./teachers.ts";
 
 const STAMP = expect.any(String);
@@ -225,6 +226,7 @@ describe("teacher list pages kept serialised", () => {
   let repos: Repos;
   let app: FastifyInstance;
   let tokens: Record<number, string>;
+  let searches: TeacherSearches;
 
   beforeEach(async () => {
     dataDir = tempDataDir();
@@ -234,7 +236,8 @@ describe("teacher list pages kept serialised", () => {
     await app.register(fastifyCompress, { encodings: ["br", "gzip"] });
     app.decorate("publicOrigin", ORIGIN);
     app.decorateRequest("studentId", 0);
-    app.register(teacherRoutes, { repos, prefix: "/api" });
+    searches = teacherSearches(path.join(dataDir, DATABASE_FILE));
+    app.register(teacherRoutes, { repos, searches, prefix: "/api" });
     // The reply as built before any caching, from the per-student query, sent as an object.
     app.get<{ Querystring: { page: string; student: string } }>("/reference", async (request) => {
       const page = Number(request.query.page);
@@ -251,6 +254,7 @@ describe("teacher list pages kept serialised", () => {
 
   afterEach(async () => {
     await app.close();
+    await searches.close();
     db.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
