@@ -259,9 +259,9 @@ describe("teacher list pages kept serialised", () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  async function expectUncachedReplies() {
+  async function expectUncachedReplies(pages = [1, 2, 4, 5]) {
     for (const student of [1, 2]) {
-      for (const page of [1, 2, 4, 5]) {
+      for (const page of pages) {
         for (const encoding of ["identity", "gzip"]) {
           const headers = { "accept-encoding": encoding };
           const expected = await app.inject({ url: `/reference?page=${page}&student=${student}`, headers });
@@ -319,5 +319,32 @@ describe("teacher list pages kept serialised", () => {
     expect(at(reply.json(), "data", "data", 0, "name")).toBe("Renamed");
     expect(at(reply.json(), "data", "total")).toBe(41);
     await expectUncachedReplies();
+  });
+
+  it("pages a directory with gaps in its ids as one without", async () => {
+    db.prepare("DELETE FROM teachers WHERE id IN (1, 5, 17, 40)").run();
+    await expectUncachedReplies();
+    const ids = async (page: number) => {
+      const reply = await app.inject({
+        url: `/api/ListeTeacher?page=${page}`,
+        headers: { authorization: `Bearer ${tokens[1]}` },
+      });
+      return listAt(reply.json(), "data", "data").map((t) => at(t, "id"));
+    };
+    expect(await ids(1)).toEqual([2, 3, 4, 6, 7, 8, 9, 10, 11, 12]);
+    expect(await ids(4)).toEqual([34, 35, 36, 37, 38, 39]);
+  });
+
+  it("pages deep into a large directory as the reply built by counting rows", async () => {
+    // Copies of the seed's teachers up to 1,000, ids without gaps.
+    db.prepare(
+      `WITH RECURSIVE copy(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM copy WHERE k < 24)
+       INSERT INTO teachers (id, name, abstract, gendre, status, nationality, photo, fcm, gsm, rate, ratescrore,
+         verfied, enabled, created_at, updated_at)
+       SELECT id + 40 * k, name, abstract, gendre, status, nationality, photo, 'teacher-fcm-' || (id + 40 * k),
+         gsm, rate, ratescrore, verfied, enabled, created_at, updated_at FROM teachers, copy`,
+    ).run();
+    repos.favourites.add(1, 993);
+    await expectUncachedReplies([1, 50, 99, 100, 101]);
   });
 });
