@@ -79,6 +79,18 @@ describe("teacher search", () => {
     expect(throughIndex).toBeGreaterThan(5);
   });
 
+  it("builds the index for a database written before it", () => {
+    open().close();
+    const old = new Database(path.join(dataDir, DATABASE_FILE));
+    old.exec(`DROP TRIGGER teachers_search_insert; DROP TRIGGER teachers_search_update;
+      DROP TRIGGER teachers_search_delete; DROP TABLE teacher_search_terms; DROP TABLE teacher_search;
+      DROP TABLE teacher_other_names; DROP INDEX teachers_order;`);
+    old.close();
+    const search = teacherSearch(open());
+    expect(search(1, "عمر حداد").map((t) => t.id)).toEqual([1]);
+    expect(search(1, "فاطمه").map((t) => t.id)).toEqual([4]);
+  });
+
   it("follows writes to the teachers table from any connection", () => {
     const search = teacherSearch(open());
     const ids = (text: string) => search(1, text).map((t) => t.id);
