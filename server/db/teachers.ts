@@ -71,16 +71,9 @@ export function teachersRepo(db: Database) {
   const dataVersion = db.prepare<[], number>("PRAGMA data_version").pluck();
   const version = () => `${ownWrites.get() ?? 0}/${dataVersion.get() ?? 0}`;
 
-  let counted = { version: "", total: 0 };
-  function total(): number {
-    const now = version();
-    if (counted.version !== now) counted = { version: now, total: count.get()?.n ?? 0 };
-    return counted.total;
-  }
-
   /**
-   * Where each page of `perPage` starts, read once per version of the table: with ids 1 to n without
-   * gaps (the seed's) it is arithmetic, otherwise every perPage-th id in order.
+   * Where each page of `perPage` starts, read once per version of the table: with ids without gaps (the
+   * seed's) it is arithmetic, otherwise every perPage-th id in order.
    */
   let starts = { version: "", perPage: 0, total: 0, first: (_page: number): number | undefined => undefined };
   function pageStarts(perPage: number) {
@@ -101,7 +94,7 @@ export function teachersRepo(db: Database) {
   }
 
   return {
-    count: total,
+    count: () => count.get()?.n ?? 0,
     page: (student: number, limit: number, offset: number) => page.all({ student, limit, offset }),
     exists: (id: number) => exists.get(id) !== undefined,
     /**
