@@ -9,6 +9,7 @@
  *   (ids 6, 12, …, 36) has status "0". Names and abstracts are English or Arabic; push tokens are
  *   `teacher-fcm-<id>`; photos are the SVG avatars in public/assets/images/teachers/; rates run
  *   "3.5" to "5.0", and ids 9, 18, 27 and 36 are unrated ("0", ratescrore 0).
+ *   `SEED_TEACHERS` asks for another number: past the 40, generated ones (see `seedTeachers`).
  * - Packages 15 to 19: 5, 60, 120 and 600 minutes, and 19 "Unlimited" (43,200 minutes: a month of calls).
  * - Notifications: two for "all", two for the first student, one for the second student only.
  */
