@@ -1,12 +1,9 @@
 // The dev backend under load: 200 connections for 10 s on one endpoint at a time, each request
 // with the demo student's bearer token. The dev stack runs in a process of its own so that the
 // load generator does not share its event loop.
-import { type ChildProcess, spawn } from "node:child_process";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import autocannon from "autocannon";
 import { loggedIn } from "../e2e/pages/teachers";
+import { startDevStack } from "./devStackProcess";
 import type { Figure } from "./report";
 
 const CONNECTIONS = 200;
@@ -20,28 +17,9 @@ const ENDPOINTS = [
   { name: "PoketCustomer", method: "POST", path: "/api/PoketCustomer" },
 ] as const;
 
-async function startDevStack(dataDir: string): Promise<{ baseUrl: string; child: ChildProcess }> {
-  const root = path.resolve(import.meta.dirname, "..");
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    cwd: root,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const baseUrl = await new Promise<string>((resolve, reject) => {
-    let seen = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      seen += chunk.toString();
-      const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
-      if (found?.[1] !== undefined) resolve(found[1]);
-    });
-    child.once("exit", (code) => reject(new Error(`the dev stack exited with ${code}: ${seen}`)));
-  });
-  return { baseUrl, child };
-}
-
 export default async function backendLoad(): Promise<Figure[]> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-bench-data-"));
-  const { baseUrl, child } = await startDevStack(dataDir);
+  const stack = await startDevStack();
+  const { baseUrl } = stack;
   try {
     const { token } = await loggedIn(baseUrl, "student@example.com");
     const figures: Figure[] = [];
@@ -73,8 +51,6 @@ export default async function backendLoad(): Promise<Figure[]> {
     }
     return figures;
   } finally {
-    child.kill("SIGTERM");
-    await new Promise((resolve) => child.once("exit", resolve));
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await stack.stop();
   }
 }

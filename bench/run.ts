@@ -9,6 +9,7 @@ const benches: Array<[string, () => Promise<{ default: Bench }>]> = [
   ["bundle", () => import("./initialBundle.bench")],
   ["lighthouse", () => import("./lighthouse.bench")],
   ["backendLoad", () => import("./backendLoad.bench")],
+  ["directoryScale", () => import("./directoryScale.bench")],
   ["callMemory", () => import("./callMemory.bench")],
   ["teacherList", () => import("./teacherList.bench")],
   ["calls", () => import("./calls.bench")],

@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import path from "node:path";
 import fastifyCompress from "@fastify/compress";
 import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyWebsocket from "@fastify/websocket";
@@ -10,9 +11,10 @@ import { installBodyParsers } from "./api/bodies.ts";
 import { callRoutes } from "./api/calls.ts";
 import { notificationRoutes, supportDevRoutes } from "./api/notifications.ts";
 import { isLoopbackClient, publicOriginSetting } from "./api/origin.ts";
+import { teacherSearches } from "./api/teacherSearches.ts";
 import { teacherRoutes } from "./api/teachers.ts";
 import type { LoginLimits } from "./auth/loginLimits.ts";
-import { openDatabase } from "./db/open.ts";
+import { DATABASE_FILE, openDatabase } from "./db/open.ts";
 import { createRepos } from "./db/repos.ts";
 import { docsSocket } from "./docs/docsSocket.ts";
 import { CallDocuments } from "./docs/documents.ts";
@@ -50,6 +52,8 @@ export interface AppOptions {
   requestTimeoutMs?: number;
   /** Failed-login limits; default LOGIN_LIMITS. */
   loginLimits?: LoginLimits;
+  /** Teachers a new database is seeded with; default the 40 demo teachers. */
+  seedTeachers?: number;
 }
 
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -91,10 +95,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
     "publicOrigin",
     options.publicOrigin === undefined ? undefined : publicOriginSetting(options.publicOrigin),
   );
-  const db = openDatabase(options.dataDir);
+  const db = openDatabase(
+    options.dataDir,
+    options.seedTeachers === undefined ? undefined : { teachers: options.seedTeachers },
+  );
   const clock = options.clock ?? systemClock;
   const repos = createRepos(db);
-  app.addHook("onClose", async () => db.close());
+  const searches = teacherSearches(path.join(options.dataDir, DATABASE_FILE));
+  app.addHook("onClose", async () => {
+    await searches.close();
+    db.close();
+  });
   app.decorateRequest("studentId", 0);
 
   // Dev routes: absent unless enabled (as if never declared), and then for this machine only.
@@ -129,7 +140,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(
     async (api) => {
       api.register(accountRoutes, { repos, loginLimits: options.loginLimits });
-      api.register(teacherRoutes, { repos });
+      api.register(teacherRoutes, { repos, searches });
       api.register(balanceRoutes, { repos, receipts: store });
       api.register(notificationRoutes, { repos });
       api.register(callRoutes, { repos, now: () => clock.now() });

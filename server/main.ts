@@ -8,6 +8,13 @@ const host = env.HOST ?? "127.0.0.1";
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   throw new Error(`PORT must be a port number, got "${env.PORT}"`);
 }
+const seedTeachers = env.SEED_TEACHERS ? Number(env.SEED_TEACHERS) : undefined;
+if (
+  seedTeachers !== undefined &&
+  !(Number.isInteger(seedTeachers) && seedTeachers >= 0 && seedTeachers <= 1e6)
+) {
+  throw new Error(`SEED_TEACHERS must be a whole number from 0 to 1000000, got "${env.SEED_TEACHERS}"`);
+}
 
 const app = buildApp({
   dataDir: path.resolve(env.DATA_DIR ?? ".data"),
@@ -15,6 +22,7 @@ const app = buildApp({
   relay: relaySettingsFromEnv(env),
   devRoutes: env.DEV_ROUTES === "1",
   publicOrigin: env.PUBLIC_ORIGIN || undefined,
+  seedTeachers,
 });
 
 const address = await app.listen({ port, host });

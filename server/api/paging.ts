@@ -4,6 +4,31 @@ export interface PageLink {
   active: boolean;
 }
 
+/** Pages linked on each side of the current one once the list is too long to link every page. */
+const ON_EACH_SIDE = 3;
+/** A list of fewer pages than this links them all. */
+const SMALL_LIST = ON_EACH_SIDE * 2 + 8;
+/** How close to an end the current page may be for its window to join that end's run of pages. */
+const WINDOW = ON_EACH_SIDE + 4;
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+/**
+ * The page numbers that `links` names, as Laravel's URL window picks them: all of them for a short list;
+ * otherwise runs of pages with `null` for the "..." between them (the first ten, or the first two and the
+ * last ten, or the first two, seven around the current page and the last two).
+ */
+export function linkedPages(page: number, lastPage: number): Array<number | null> {
+  if (lastPage < SMALL_LIST) return range(1, lastPage);
+  const start = range(1, 2);
+  const finish = range(lastPage - 1, lastPage);
+  if (page <= WINDOW) return [...range(1, WINDOW + ON_EACH_SIDE), null, ...finish];
+  if (page > lastPage - WINDOW) {
+    return [...start, null, ...range(lastPage - (WINDOW + ON_EACH_SIDE - 1), lastPage)];
+  }
+  return [...start, null, ...range(page - ON_EACH_SIDE, page + ON_EACH_SIDE), null, ...finish];
+}
+
 /** A page of a list in the form Laravel's paginator gives it. */
 export function pageRecord<T>(items: T[], page: number, perPage: number, total: number, path: string) {
   const lastPage = Math.max(1, Math.ceil(total / perPage));
@@ -13,11 +38,11 @@ export function pageRecord<T>(items: T[], page: number, perPage: number, total: 
   const next = page < lastPage ? url(page + 1) : null;
   const links: PageLink[] = [
     { url: prev, label: "&laquo; Previous", active: false },
-    ...Array.from({ length: lastPage }, (_, i) => ({
-      url: url(i + 1),
-      label: String(i + 1),
-      active: i + 1 === page,
-    })),
+    ...linkedPages(page, lastPage).map((n) =>
+      n === null
+        ? { url: null, label: "...", active: false }
+        : { url: url(n), label: String(n), active: n === page },
+    ),
     { url: next, label: "Next &raquo;", active: false },
   ];
   return {

@@ -10,6 +10,7 @@ import { at, listAt, tempDataDir, useStack } from "../testing/devStack.ts";
 import { successWithStatus } from "./envelope.ts";
 import { pageRecord } from "./paging.ts";
 import { listedTeacher } from "./teacherJson.ts";
+import { type TeacherSearches, teacherSearches } from "./teacherSearches.ts";
 import { PER_PAGE, teacherRoutes } from "./teachers.ts";
 
 const STAMP = expect.any(String);
@@ -225,6 +226,7 @@ describe("teacher list pages kept serialised", () => {
   let repos: Repos;
   let app: FastifyInstance;
   let tokens: Record<number, string>;
+  let searches: TeacherSearches;
 
   beforeEach(async () => {
     dataDir = tempDataDir();
@@ -234,7 +236,8 @@ describe("teacher list pages kept serialised", () => {
     await app.register(fastifyCompress, { encodings: ["br", "gzip"] });
     app.decorate("publicOrigin", ORIGIN);
     app.decorateRequest("studentId", 0);
-    app.register(teacherRoutes, { repos, prefix: "/api" });
+    searches = teacherSearches(path.join(dataDir, DATABASE_FILE));
+    app.register(teacherRoutes, { repos, searches, prefix: "/api" });
     // The reply as built before any caching, from the per-student query, sent as an object.
     app.get<{ Querystring: { page: string; student: string } }>("/reference", async (request) => {
       const page = Number(request.query.page);
@@ -251,13 +254,14 @@ describe("teacher list pages kept serialised", () => {
 
   afterEach(async () => {
     await app.close();
+    await searches.close();
     db.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  async function expectUncachedReplies() {
+  async function expectUncachedReplies(pages = [1, 2, 4, 5]) {
     for (const student of [1, 2]) {
-      for (const page of [1, 2, 4, 5]) {
+      for (const page of pages) {
         for (const encoding of ["identity", "gzip"]) {
           const headers = { "accept-encoding": encoding };
           const expected = await app.inject({ url: `/reference?page=${page}&student=${student}`, headers });
@@ -315,5 +319,32 @@ describe("teacher list pages kept serialised", () => {
     expect(at(reply.json(), "data", "data", 0, "name")).toBe("Renamed");
     expect(at(reply.json(), "data", "total")).toBe(41);
     await expectUncachedReplies();
+  });
+
+  it("pages a directory with gaps in its ids as one without", async () => {
+    db.prepare("DELETE FROM teachers WHERE id IN (1, 5, 17, 40)").run();
+    await expectUncachedReplies();
+    const ids = async (page: number) => {
+      const reply = await app.inject({
+        url: `/api/ListeTeacher?page=${page}`,
+        headers: { authorization: `Bearer ${tokens[1]}` },
+      });
+      return listAt(reply.json(), "data", "data").map((t) => at(t, "id"));
+    };
+    expect(await ids(1)).toEqual([2, 3, 4, 6, 7, 8, 9, 10, 11, 12]);
+    expect(await ids(4)).toEqual([34, 35, 36, 37, 38, 39]);
+  });
+
+  it("pages deep into a large directory as the reply built by counting rows", async () => {
+    // Copies of the seed's teachers up to 1,000, ids without gaps.
+    db.prepare(
+      `WITH RECURSIVE copy(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM copy WHERE k < 24)
+       INSERT INTO teachers (id, name, abstract, gendre, status, nationality, photo, fcm, gsm, rate, ratescrore,
+         verfied, enabled, created_at, updated_at)
+       SELECT id + 40 * k, name, abstract, gendre, status, nationality, photo, 'teacher-fcm-' || (id + 40 * k),
+         gsm, rate, ratescrore, verfied, enabled, created_at, updated_at FROM teachers, copy`,
+    ).run();
+    repos.favourites.add(1, 993);
+    await expectUncachedReplies([1, 50, 99, 100, 101]);
   });
 });

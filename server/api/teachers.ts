@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { Repos } from "../db/repos.ts";
 import type { TeacherRow } from "../db/teachers.ts";
 import { studentAuth } from "./auth.ts";
@@ -8,6 +8,7 @@ import { type Fields, plainText, readFields, recordId, requiredText, stringParam
 import { siteOrigin } from "./origin.ts";
 import { pageRecord } from "./paging.ts";
 import { COLLECTION_NAME, favouriteEntry, followEntry, listedTeacher } from "./teacherJson.ts";
+import type { TeacherSearches } from "./teacherSearches.ts";
 
 export const PER_PAGE = 10;
 
@@ -82,7 +83,10 @@ class SharedPage {
   }
 }
 
-export const teacherRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { repos }) => {
+export const teacherRoutes: FastifyPluginAsync<{ repos: Repos; searches: TeacherSearches }> = async (
+  app,
+  { repos, searches },
+) => {
   const auth = { onRequest: studentAuth(repos) };
 
   function teacherId(fields: Fields, name: string): number {
@@ -103,8 +107,8 @@ export const teacherRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, {
     const key = `${page} ${origin}`;
     let found = pages.get(key);
     if (found === undefined) {
-      const rows = repos.teachers.sharedPage(PER_PAGE, (page - 1) * PER_PAGE);
-      found = new SharedPage(rows, page, repos.teachers.count(), origin);
+      const { rows, total } = repos.teachers.sharedPage(page, PER_PAGE);
+      found = new SharedPage(rows, page, total, origin);
       if (pages.size >= CACHED_PAGES) pages.delete(pages.keys().next().value ?? key);
       pages.set(key, found);
     }
@@ -118,14 +122,11 @@ export const teacherRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, {
     return page.reply(favourites, follows);
   });
 
-  const search = async (request: FastifyRequest) => {
-    const origin = siteOrigin(request);
+  const search = async (request: FastifyRequest, reply: FastifyReply) => {
     const text = plainText("text", stringParam(request.params, "text") ?? "");
-    const rows = repos.teachers.search(request.studentId, text);
-    return successWithStatus(
-      "Search results",
-      rows.map((t) => listedTeacher(t, origin)),
-    );
+    const json = await searches.search(request.studentId, text, siteOrigin(request));
+    reply.type(JSON_TYPE);
+    return json;
   };
   app.get("/SearshTeacher/", auth, search);
   app.get("/SearshTeacher/:text", auth, search);

@@ -9,11 +9,14 @@
  *   (ids 6, 12, …, 36) has status "0". Names and abstracts are English or Arabic; push tokens are
  *   `teacher-fcm-<id>`; photos are the SVG avatars in public/assets/images/teachers/; rates run
  *   "3.5" to "5.0", and ids 9, 18, 27 and 36 are unrated ("0", ratescrore 0).
+ *   `SEED_TEACHERS` asks for another number: past the 40, generated ones (see `seedTeachers`).
  * - Packages 15 to 19: 5, 60, 120 and 600 minutes, and 19 "Unlimited" (43,200 minutes: a month of calls).
  * - Notifications: two for "all", two for the first student, one for the second student only.
  */
 import type { Database } from "better-sqlite3";
 import { hashPasswordSync } from "../auth/passwords.ts";
+import { seedTeachers, TEACHERS } from "./seedTeachers.ts";
+import { seedDate } from "./seedTime.ts";
 import { studentsRepo } from "./students.ts";
 
 export const DEMO_PASSWORD = "password123";
@@ -36,53 +39,6 @@ export const DEMO_STUDENTS = [
   },
 ] as const;
 
-type TeacherSeed = readonly [name: string, gendre: "male" | "female", abstract: string, nationality: string];
-
-export const TEACHERS: readonly TeacherSeed[] = [
-  ["Omar Haddad", "male", "Tajweed for beginners, Hafs narration", "Jordanian"],
-  ["Aisha Karim", "female", "Memorisation coach for children and teens", "Egyptian"],
-  ["محمد العلي", "male", "تحفيظ القرآن الكريم برواية حفص عن عاصم", "سعودي"],
-  ["فاطمة الأحمد", "female", "معلمة تجويد للمبتدئات", "أردنية"],
-  ["Yusuf Rahman", "male", "Hafs/Warsh readings with ijazah", "Moroccan"],
-  ["Maryam Haddad", "female", "Available 100% online, evenings", "Syrian"],
-  ["عبدالله الحسن", "male", "مراجعة الحفظ وتثبيته", "مصري"],
-  ["مريم السيد", "female", "تعليم القاعدة النورانية للأطفال", "مصرية"],
-  ["Bilal Kareem", "male", "Over 100 lessons given on makharij", "Palestinian"],
-  ["Khadija Noor", "female", "Tajweed rules explained step by step", "Jordanian"],
-  ["أحمد الخطيب", "male", "إجازة في القراءات العشر", "فلسطيني"],
-  ["خديجة العمر", "female", "تصحيح التلاوة وأحكام التجويد", "سورية"],
-  ["Ibrahim Saleh", "male", "Recitation practice for adults", "Egyptian"],
-  ["Sara Mahmoud", "female", "Quran reading from the first letter", "Lebanese"],
-  ["سعيد النجار", "male", "تحفيظ جزء عم للمبتدئين", "أردني"],
-  ["زينب الحسيني", "female", "مراجعة يومية للحافظات", "عراقية"],
-  ["Khalid Mansour", "male", "Ten qiraat and their rules", "Saudi"],
-  ["Huda Salem", "female", "Gentle lessons for new Muslims", "Yemeni"],
-  ["علي الزين", "male", "أحكام النون الساكنة والتنوين", "لبناني"],
-  ["أسماء الكردي", "female", "تعليم التلاوة الصحيحة للنساء", "سورية"],
-  ["Hamza Nasser", "male", "Voice and breathing for long recitation", "Jordanian"],
-  ["Amina Yousef", "female", "Memorisation plans that fit a busy week", "Tunisian"],
-  ["حسن البدري", "male", "حفظ سورة البقرة خطوة بخطوة", "مصري"],
-  ["هدى المصري", "female", "تجويد برواية ورش عن نافع", "مغربية"],
-  ["Anas Qasim", "male", "Revision circles for huffaz", "Syrian"],
-  ["Layla Barakat", "female", "Arabic letters and their makharij", "Palestinian"],
-  ["ياسر القاضي", "male", "تدريب على الوقف والابتداء", "سعودي"],
-  ["سمية الطاهر", "female", "حلقات تحفيظ للبنات", "سودانية"],
-  ["Zaid Hamdan", "male", "Teaching children with patience", "Kuwaiti"],
-  ["Zainab Hassan", "female", "Tajweed certificate preparation", "Iraqi"],
-  ["مالك الشامي", "male", "مقامات التلاوة وحسن الصوت", "سوري"],
-  ["رقية البنا", "female", "تعليم المد وأنواعه", "مصرية"],
-  ["Mustafa Idris", "male", "Weekend intensive memorisation", "Sudanese"],
-  ["Noura Fares", "female", "Reading with correct vowels", "Jordanian"],
-  ["فيصل الرفاعي", "male", "تثبيت الحفظ بالتكرار المنظم", "كويتي"],
-  ["حفصة الجابر", "female", "تحفيظ القرآن للنساء عن بعد", "سعودية"],
-  ["Sami Farouk", "male", "Short surahs for young learners", "Egyptian"],
-  ["Rania Aziz", "female", "Makharij drills with audio feedback", "Algerian"],
-  ["إسماعيل عودة", "male", "دروس في الإدغام والإخفاء", "أردني"],
-  ["آمنة الشريف", "female", "مراجعة الأجزاء الأخيرة", "ليبية"],
-];
-
-const RATES = ["4.5", "4.8", "3.9", "5.0", "4.2", "4.7", "3.5", "4.0", "0"] as const;
-
 export const PACKAGES = [
   { id: 15, title: "5 Minutes", time: "5", price: "0.99", minutes: 5 },
   { id: 16, title: "60 Minutes", time: "60", price: "9.99", minutes: 60 },
@@ -92,17 +48,14 @@ export const PACKAGES = [
   { id: 19, title: "Unlimited", time: "unlimited", price: "99.99", minutes: 30 * 24 * 60 },
 ] as const;
 
-const SEED_TIME = Date.UTC(2024, 8, 1, 8, 0, 0);
-
-function seedDate(days: number): string {
-  return new Date(SEED_TIME + days * 86_400_000).toISOString();
+export interface SeedOptions {
+  /** Teachers to write: the demo ones first, then generated ones (see `seedTeachers`). */
+  teachers: number;
 }
 
-function teacherPhoto(index: number, gendre: "male" | "female"): string {
-  return `assets/images/teachers/${gendre}-${(Math.floor(index / 2) % 3) + 1}.svg`;
-}
+export const DEMO_TEACHER_COUNT = TEACHERS.length;
 
-export function seed(db: Database): void {
+export function seed(db: Database, options: SeedOptions = { teachers: DEMO_TEACHER_COUNT }): void {
   const students = studentsRepo(db);
   const ids = DEMO_STUDENTS.map((s) => {
     const row = students.create({
@@ -118,30 +71,7 @@ export function seed(db: Database): void {
     return row.id;
   });
 
-  const teacher = db.prepare(
-    `INSERT INTO teachers (id, name, abstract, gendre, status, nationality, photo, fcm, gsm, rate, ratescrore,
-       verfied, enabled, created_at, updated_at)
-     VALUES (@id, @name, @abstract, @gendre, @status, @nationality, @photo, @fcm, @gsm, @rate, @ratescrore,
-       '1', '1', @at, @at)`,
-  );
-  TEACHERS.forEach(([name, gendre, abstract, nationality], i) => {
-    const id = i + 1;
-    const rate = RATES[i % RATES.length] ?? "0";
-    teacher.run({
-      id,
-      name,
-      abstract,
-      gendre,
-      status: id % 6 === 0 ? "0" : "1",
-      nationality,
-      photo: teacherPhoto(i, gendre),
-      fcm: `teacher-fcm-${id}`,
-      gsm: `+96279100${String(id).padStart(4, "0")}`,
-      rate,
-      ratescrore: Number(rate),
-      at: seedDate(i),
-    });
-  });
+  seedTeachers(db, options.teachers);
 
   const pkg = db.prepare(
     `INSERT INTO packages (id, title, description, time, price, seconds, created_at, updated_at)

@@ -45,17 +45,37 @@ export const OTHER_SCRIPT_NAMES: Readonly<Record<string, string>> = {
   "آمنة الشريف": "Amina Al-Sharif",
 };
 
+/** Letter variants a search treats as one: each character of the first text becomes the second. */
+const FOLDS: ReadonlyArray<readonly [from: string, to: string]> = [
+  // Short vowels, the dagger alif and tatweel are dropped.
+  ["\u064B\u064C\u064D\u064E\u064F\u0650\u0651\u0652\u0670\u0640", ""],
+  // Hamza forms of alif, taa marbuta, alif maqsura.
+  ["أإآٱ", "ا"],
+  ["ة", "ه"],
+  ["ى", "ي"],
+  ["-‐", " "],
+];
+
+const FOLD_PATTERNS = FOLDS.map(([from, to]) => [new RegExp(`[${from}]`, "gu"), to] as const);
+
 /**
  * The form a search compares: case folded, Arabic letter variants written one way (hamza forms of
  * alif, taa marbuta, alif maqsura), short vowels and tatweel dropped, so "فاطمه" finds "فاطمة".
  */
 export function searchFold(text: string): string {
-  return text
-    .toLocaleLowerCase("en")
-    .normalize("NFC")
-    .replace(/[\u064B-\u0652\u0670\u0640]/g, "")
-    .replace(/[أإآٱ]/g, "ا")
-    .replace(/ة/g, "ه")
-    .replace(/ى/g, "ي")
-    .replace(/[-‐]/g, " ");
+  let folded = text.toLocaleLowerCase("en").normalize("NFC");
+  for (const [pattern, to] of FOLD_PATTERNS) folded = folded.replace(pattern, to);
+  return folded;
+}
+
+/**
+ * `searchFold` as an SQL expression over `expr`, but for case, which the search index's tokenizer
+ * folds, and NFC, which SQL lacks (stored names are composed already).
+ */
+export function searchFoldSql(expr: string): string {
+  let sql = expr;
+  for (const [from, to] of FOLDS) {
+    for (const char of from) sql = `replace(${sql}, char(${char.codePointAt(0)}), '${to}')`;
+  }
+  return sql;
 }
