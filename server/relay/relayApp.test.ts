@@ -3,6 +3,7 @@ import { createRequire } from "node:module";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RingingCall } from "../push/callPush.ts";
+import { callsByStudent } from "../push/studentCalls.ts";
 import { at } from "../testing/devStack.ts";
 import { type FakeFcm, fakeFcmForFile } from "../testing/fakeFcm.ts";
 import { loopbackOrigin } from "../testing/loopback.ts";
@@ -42,22 +43,28 @@ function call(overrides: Partial<RingingCall> = {}): RingingCall {
   };
 }
 
-/** The backend's `DetailCustomer`: two students known by their tokens. */
+/** Seconds left by student id; 3600 for any not named. */
+const balances = new Map<number, number>();
+
+/** The backend: `DetailCustomer` knows three students by their tokens, `PoketCustomer` their balances, `DetailTeacher` push tokens. */
 async function startBackend(): Promise<string> {
   const students: Record<string, { id: number; name: string }> = {
     [`Bearer ${STUDENT}`]: { id: 5, name: "Amal Student" },
     [`Bearer ${OTHER}`]: { id: 6, name: "Other Student" },
     [`Bearer ${THIRD}`]: { id: 7, name: "Third Student" },
   };
+  const answer = (url: string, student: { id: number; name: string }): unknown => {
+    if (url === "/api/DetailCustomer") return student;
+    if (url === "/api/PoketCustomer") return { remaining_time: balances.get(student.id) ?? 3600 };
+    const teacher = /^\/api\/DetailTeacher\/(\d+)$/.exec(url)?.[1];
+    return teacher === undefined ? undefined : { id: Number(teacher), fcm: `teacher-fcm-${teacher}` };
+  };
   backend = http.createServer((req, res) => {
-    backendChecks += 1;
-    const student = req.url === "/api/DetailCustomer" ? students[req.headers.authorization ?? ""] : undefined;
-    res.writeHead(student === undefined ? 401 : 200, { "Content-Type": "application/json" });
-    res.end(
-      JSON.stringify(
-        student === undefined ? { message: "Unauthenticated." } : { error: false, data: student },
-      ),
-    );
+    if (req.url === "/api/DetailCustomer") backendChecks += 1;
+    const student = students[req.headers.authorization ?? ""];
+    const data = student === undefined ? undefined : answer(req.url ?? "", student);
+    res.writeHead(data === undefined ? 401 : 200, { "Content-Type": "application/json" });
+    res.end(JSON.stringify(data === undefined ? { message: "Unauthenticated." } : { error: false, data }));
   });
   return `${await loopbackOrigin(backend)}/api/`;
 }
@@ -87,8 +94,7 @@ beforeAll(async () => {
     clickAction: "OPEN_INCOMING_CALL",
     pushesPerMinute: 50,
     documentWaitMs: 0,
-    callOf: (studentId) => calls.get(studentId),
-    teacherPushToken: async (teacherId) => `teacher-fcm-${teacherId}`,
+    calls: callsByStudent((studentId) => calls.get(studentId)),
     now: () => NOW,
   });
   base = await relay.listen({ host: "127.0.0.1", port: 0 });
@@ -99,6 +105,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   calls.clear();
+  balances.clear();
   fcm.sends.length = 0;
 });
 
@@ -162,7 +169,10 @@ describe("standalone relay: call pushes", () => {
   });
 
   it("answers 503, not 401, while the backend cannot be asked", async () => {
-    const unreachable = buildRelayApp({ backendUrl: "http://127.0.0.1:9/api/", callOf: () => call() });
+    const unreachable = buildRelayApp({
+      backendUrl: "http://127.0.0.1:9/api/",
+      calls: callsByStudent(() => call()),
+    });
     try {
       const res = await unreachable.inject({
         method: "POST",
@@ -182,8 +192,9 @@ describe("standalone relay: call pushes", () => {
       students: async () => ({ id: 9, name: "Rapid" }),
       pushesPerMinute: 2,
       documentWaitMs: 0,
-      callOf: () => call(),
-      teacherPushToken: () => "teacher-fcm-7",
+      calls: callsByStudent(() => call()),
+      teacherPushToken: async () => "teacher-fcm-7",
+      balance: async () => 3600,
       now: () => NOW,
     });
     try {

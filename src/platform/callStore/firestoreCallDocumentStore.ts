@@ -2,8 +2,9 @@ import type { DocumentReference } from "firebase/firestore";
 import { type FirebaseClients, type FirestoreClient, firebaseClients } from "../firebase/firebaseApp";
 import type { CallDocument, CallDocumentStore, DocumentSnapshot } from "./callDocumentStore";
 
-/** Beside each call document: who created it, the only student the rules let delete it. */
-export const OWNER_PATH = ["meta", "owner"] as const;
+import { OWNER_PATH } from "./ownerPath";
+
+export { OWNER_PATH };
 
 // Errors after which asking again can succeed; anything else (a refusal) is final.
 const TRANSIENT = new Set([
