@@ -246,3 +246,54 @@ describe("standalone relay: media tokens", () => {
     expect(reply).toEqual({ status, body: { error: true, message: expect.any(String) } });
   });
 });
+
+describe("standalone relay: the balance the backend knows", () => {
+  it.each([
+    ["a push", "/fcm/send", pushBody("teacher-fcm-7")],
+    ["a media token", "/media/token", { channel: "412", uid: 1005 }],
+  ])("refuses %s to a student with no minutes left", async (_, url, body) => {
+    calls.set(5, call());
+    balances.set(5, 0);
+    expect(await post(url, STUDENT, body)).toEqual({
+      status: 402,
+      body: { error: true, message: expect.any(String) },
+    });
+    expect(fcm.sends).toEqual([]);
+  });
+
+  it("refuses to ring for a call asking more time than the balance holds", async () => {
+    calls.set(5, call({ session_time_seconds: 86_400 }));
+    balances.set(5, 300);
+    expect((await post("/fcm/send", STUDENT, pushBody("teacher-fcm-7"))).status).toBe(403);
+    expect(fcm.sends).toEqual([]);
+  });
+
+  it.each([
+    ["the balance, when less than the document asks", 600, 250, 250 - 100 + 120],
+    ["the document, when less than the balance", 600, 5000, 600 - 100 + 120],
+    ["a day at most, whatever the document asks", 2 ** 32, 2 ** 40, 86_400 + 120],
+  ])("lets a media token live for %s", async (_, asked, balance, expiresIn) => {
+    calls.set(5, call({ session_time_seconds: asked, createdAt: NOW - 100_000 }));
+    balances.set(5, balance);
+    const reply = await post("/media/token", STUDENT, { channel: "412", uid: 1005 });
+    expect(reply).toEqual({ status: 200, body: { token: expect.any(String), expires_in: expiresIn } });
+  });
+});
+
+describe("standalone relay: a call's media tokens are for one uid", () => {
+  it("mints again for the uid of the call's first token and refuses every other", async () => {
+    calls.set(5, call());
+    const statuses: number[] = [];
+    for (const uid of [1005, 1005, 2006, 0xffff_ffff]) {
+      statuses.push((await post("/media/token", STUDENT, { channel: "412", uid })).status);
+    }
+    expect(statuses).toEqual([200, 200, 403, 403]);
+  });
+
+  it("binds a new call afresh", async () => {
+    calls.set(5, call());
+    expect((await post("/media/token", STUDENT, { channel: "412", uid: 1005 })).status).toBe(200);
+    calls.set(5, call({ channel_id: "413" }));
+    expect((await post("/media/token", STUDENT, { channel: "413", uid: 3007 })).status).toBe(200);
+  });
+});
