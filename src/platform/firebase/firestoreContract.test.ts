@@ -114,6 +114,8 @@ describe("the phone's Firestore client", () => {
     const methods = new Set(firestore.calls.map((call) => call.method));
     expect([...methods]).toEqual(expect.arrayContaining(["Listen", "Write", "BatchGetDocuments", "Commit"]));
     for (const call of firestore.calls) expect(call.authorization).toBe(`Bearer ${auth.users[0]?.idToken}`);
+    // The same token goes to the relay, which checks it with the Admin SDK.
+    expect(await clients.idToken()).toBe(auth.users[0]?.idToken);
   });
 
   it("writes the eleven keys with their wire types at the teacher's document, and its owner beside it", async () => {
