@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { request } from "undici";
 import type { Repos } from "../db/repos.ts";
 import { TtlCache } from "./ttlCache.ts";
 
@@ -53,19 +54,28 @@ export async function askBackend(
   method: "GET" | "POST",
   bearer: string,
 ): Promise<{ ok: boolean; body: unknown }> {
-  let res: Response;
+  let status: number;
+  let text: string;
   try {
-    res = await fetch(url, {
+    const res = await request(url, {
       method,
-      headers: { Authorization: `Bearer ${bearer}`, Accept: "application/json" },
-      signal: AbortSignal.timeout(CHECK_TIMEOUT_MS),
+      headers: { authorization: `Bearer ${bearer}`, accept: "application/json" },
+      headersTimeout: CHECK_TIMEOUT_MS,
+      bodyTimeout: CHECK_TIMEOUT_MS,
     });
+    status = res.statusCode;
+    text = await res.body.text();
   } catch (err) {
     throw new BackendUnavailable(`the backend did not answer (${(err as Error).message})`);
   }
-  if (res.status >= 500) throw new BackendUnavailable(`the backend answered ${res.status}`);
-  const body: unknown = await res.json().catch(() => undefined);
-  return { ok: res.ok, body };
+  if (status >= 500) throw new BackendUnavailable(`the backend answered ${status}`);
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  return { ok: status >= 200 && status < 300, body };
 }
 
 /** The `data` of a backend envelope that reports success, or undefined. */

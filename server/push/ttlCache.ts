@@ -22,3 +22,22 @@ export class TtlCache<V> {
     this.entries.set(key, { value, until: this.now() + forMs });
   }
 }
+
+/**
+ * Calls of `ask` with a key already being asked share that answer instead of asking again: many
+ * requests at one moment cost the service behind one look-up, and none sees an older answer.
+ */
+export function singleFlight<A extends unknown[], V>(
+  key: (...args: A) => string,
+  ask: (...args: A) => Promise<V>,
+): (...args: A) => Promise<V> {
+  const inFlight = new Map<string, Promise<V>>();
+  return (...args) => {
+    const k = key(...args);
+    const pending = inFlight.get(k);
+    if (pending !== undefined) return pending;
+    const started = ask(...args).finally(() => inFlight.delete(k));
+    inFlight.set(k, started);
+    return started;
+  };
+}

@@ -4,9 +4,9 @@ import { type Firestore, Timestamp } from "firebase-admin/firestore";
 import { OWNER_PATH } from "../../src/platform/callStore/ownerPath.ts";
 import { ApiError } from "../api/errors.ts";
 import type { RingingCall } from "../push/callPush.ts";
-import type { CallQuery, CallSource } from "../push/callSource.ts";
+import type { CallDocumentRef, CallQuery, CallSource } from "../push/callSource.ts";
 import { LONGEST_CALL_SECONDS, TOKEN_MARGIN_SECONDS } from "../push/mediaTokens.ts";
-import { TtlCache } from "../push/ttlCache.ts";
+import { singleFlight, TtlCache } from "../push/ttlCache.ts";
 
 /** Where the relay ties each call's media tokens to one uid; the rules give clients no access to it. */
 export const MEDIA_UIDS_COLLECTION = "relay_media_uids";
@@ -39,32 +39,32 @@ export function firestoreCalls(firestore: Firestore, auth: Auth): CallSource {
   // A verified token stays good for its hour; a minute saves Auth a look-up per push and renewal.
   const verified = new TtlCache<string>(10_000);
 
+  const verify = singleFlight(
+    (_digest: string, _idToken: string) => _digest,
+    async (digest: string, idToken: string): Promise<string> => {
+      try {
+        const decoded = await auth.verifyIdToken(idToken);
+        verified.set(digest, decoded.uid, Math.min(60_000, decoded.exp * 1000 - Date.now()));
+        return decoded.uid;
+      } catch (err) {
+        if (REFUSED_TOKEN.has(String(codeOf(err)))) {
+          throw new ApiError(401, "The Firebase ID token is not valid; sign in again");
+        }
+        throw new ApiError(503, "The Firebase ID token could not be checked; try again");
+      }
+    },
+  );
+
   async function uidOf(idToken: string): Promise<string> {
     const digest = createHash("sha256").update(idToken).digest("hex");
-    const cached = verified.get(digest);
-    if (cached !== undefined) return cached.value;
-    let uid: string;
-    try {
-      const decoded = await auth.verifyIdToken(idToken);
-      uid = decoded.uid;
-      verified.set(digest, uid, Math.min(60_000, decoded.exp * 1000 - Date.now()));
-    } catch (err) {
-      if (REFUSED_TOKEN.has(String(codeOf(err)))) {
-        throw new ApiError(401, "The Firebase ID token is not valid; sign in again");
-      }
-      throw new ApiError(503, "The Firebase ID token could not be checked; try again");
-    }
-    return uid;
+    return verified.get(digest)?.value ?? verify(digest, idToken);
   }
 
-  return {
-    async callOf(query: CallQuery): Promise<RingingCall | undefined> {
-      const { document, firebaseIdToken } = query;
-      if (firebaseIdToken === undefined) {
-        throw new ApiError(401, "The Firebase ID token must come with the request");
-      }
-      if (document === undefined) throw new ApiError(400, "The request must name its call document");
-      const uid = await uidOf(firebaseIdToken);
+  /** The document and its owner in one round trip; requests asking at the same moment share it. */
+  const readCall = singleFlight(
+    (uid: string, document: CallDocumentRef) =>
+      JSON.stringify([uid, document.collection, document.teacherId]),
+    async (uid: string, document: CallDocumentRef): Promise<RingingCall | undefined> => {
       const call = firestore.collection(document.collection).doc(document.teacherId);
       const owner = call.collection(OWNER_PATH[0]).doc(OWNER_PATH[1]);
       const [callSnap, ownerSnap] = await firestore.getAll(call, owner).catch(() => {
@@ -89,6 +89,17 @@ export function firestoreCalls(firestore: Firestore, auth: Auth): CallSource {
         session_time_seconds,
         createdAt: (callSnap.createTime ?? Timestamp.now()).toMillis(),
       };
+    },
+  );
+
+  return {
+    async callOf(query: CallQuery): Promise<RingingCall | undefined> {
+      const { document, firebaseIdToken } = query;
+      if (firebaseIdToken === undefined) {
+        throw new ApiError(401, "The Firebase ID token must come with the request");
+      }
+      if (document === undefined) throw new ApiError(400, "The request must name its call document");
+      return readCall(await uidOf(firebaseIdToken), document);
     },
 
     async bindMediaUid(call: RingingCall, uid: number): Promise<boolean> {
