@@ -174,16 +174,18 @@ export const pushRelay: FastifyPluginAsync<RelayOptions> = async (app, options) 
     if (options.teacherPushToken === undefined) {
       throw new ApiError(503, "This relay has no teacher push-token lookup configured");
     }
-    const balance = await balanceOf(query, request);
-
     const lookup = options.teacherPushToken;
     const teacherToken = decoded.message.to;
-    const call = await callThatFits(
-      query,
-      waitMs,
-      async (c) =>
-        now() - c.createdAt <= RINGING_MS && (await lookup(c.teacherId, query.bearer)) === teacherToken,
-    );
+    // Asked side by side: no minutes left is refused as soon as the backend says so.
+    const [balance, call] = await Promise.all([
+      balanceOf(query, request),
+      callThatFits(
+        query,
+        waitMs,
+        async (c) =>
+          now() - c.createdAt <= RINGING_MS && (await lookup(c.teacherId, query.bearer)) === teacherToken,
+      ),
+    ]);
     if (call === undefined) {
       throw new ApiError(403, "to must be the push token of the teacher of a call you are placing");
     }
@@ -234,11 +236,13 @@ export const pushRelay: FastifyPluginAsync<RelayOptions> = async (app, options) 
     }
     if (options.media === undefined)
       throw new ApiError(503, "This relay has no media credentials configured");
-    const call = await callThatFits(query, 0, (c) => c.channel_id === channel);
+    const [call, balance] = await Promise.all([
+      callThatFits(query, 0, (c) => c.channel_id === channel),
+      balanceOf(query, request),
+    ]);
     if (call === undefined) {
       throw new ApiError(403, "channel is not that of a call of yours");
     }
-    const balance = await balanceOf(query, request);
     if (!(await options.calls?.bindMediaUid(call, uid))) {
       throw new ApiError(403, "This call's media is bound to another uid");
     }
