@@ -12,6 +12,9 @@ const CONNECTIONS = 200;
 const SECONDS = 10;
 const ROOT = path.resolve(import.meta.dirname, "..");
 const BEARER = "B".repeat(43);
+/** The relay beside the hello-world: at least this share of its throughput, p99 at most this. */
+const THROUGHPUT_SHARE = 0.2;
+const P99_BUDGET_MS = 250;
 
 function start(
   script: string,
@@ -127,27 +130,21 @@ export default async function relayBench(): Promise<Figure[]> {
         name: `${label}: requests per second (hello-world: ${bare.rps.toFixed(0)})`,
         value: pushes.rps,
         unit: "req/s",
-        budget: 0.2 * bare.rps,
+        budget: Math.round(THROUGHPUT_SHARE * bare.rps),
         lowerIsBetter: false,
       },
       {
         name: `${label}: throughput beside a bare Fastify hello-world`,
         value: pushes.rps / bare.rps,
         unit: "×",
-        budget: 0.2,
+        budget: THROUGHPUT_SHARE,
         lowerIsBetter: false,
       },
       {
         name: `${label}: p99 latency (hello-world: ${bare.p99.toFixed(0)} ms)`,
         value: pushes.p99,
         unit: "ms",
-        budget: 250,
-      },
-      {
-        name: `${label}: p99 latency beside hello-world`,
-        value: pushes.p99 / Math.max(1, bare.p99),
-        unit: "×",
-        budget: 250 / Math.max(1, bare.p99),
+        budget: P99_BUDGET_MS,
       },
       { name: `${label}: failed or non-2xx replies`, value: pushes.failed, unit: "replies", budget: 0 },
     ];
