@@ -208,6 +208,12 @@ describe("the relay as deployed (npm run relay)", () => {
     expect(await postFrom(page, "fcm/send", student, pushTo(teacherFcm))).toBe(200);
     expect(fcm.sends.map((send) => at(send.body, "message", "token"))).toEqual([teacherFcm]);
     expect(await postFrom(page, "media/token", student, { channel: "7001", uid: 4001 })).toBe(200);
+    // The call's media is tied to that uid, in Firestore where every instance sees it.
+    expect(await postFrom(page, "media/token", student, { channel: "7001", uid: 4001 })).toBe(200);
+    expect(await postFrom(page, "media/token", student, { channel: "7001", uid: 4009 })).toBe(403);
+    expect(
+      [...firestore.documents.keys()].filter((name) => name.includes("/relay_media_uids/")),
+    ).toHaveLength(1);
     // The relay read the document with its own credentials, through the stand-in.
     expect(firestore.requests("BatchGetDocuments").length).toBeGreaterThan(0);
     expect(auth.paths.some((p) => p.endsWith("/accounts:lookup"))).toBe(true);
