@@ -225,6 +225,8 @@ describe("the relay as deployed (npm run relay)", () => {
     const before = fcm.sends.length;
     expect(await postFrom(page, "fcm/send", stranger, pushTo(teacherFcm))).toBe(403);
     expect(await postFrom(page, "media/token", stranger, { channel: "7002", uid: 4002 })).toBe(403);
+    const forged = { ...student, idToken: `${student.idToken.slice(0, -8)}forged` };
+    expect(await postFrom(page, "media/token", forged, { channel: "7002", uid: 4002 })).toBe(401);
     expect(fcm.sends.length).toBe(before);
   });
 
