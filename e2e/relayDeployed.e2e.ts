@@ -3,6 +3,7 @@ import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { deleteApp, initializeApp } from "firebase-admin/app";
 import { getFirestore } from "firebase-admin/firestore";
 import type { Browser, Page } from "playwright-core";
@@ -31,6 +32,8 @@ let stack: TestStack;
 let fcm: FakeFcm;
 let relay: ChildProcess;
 let relayBase = "";
+/** What the relay wrote on stderr. */
+let relayErrors = "";
 let pages: http.Server;
 let allowedOrigin = "";
 let browser: Browser;
@@ -42,19 +45,23 @@ let stranger: AnonymousUser;
 
 /** Starts `npm run relay` as a deployment would and waits for its address. */
 function startRelay(env: Record<string, string>): Promise<string> {
-  relay = spawn("npm", ["run", "relay"], { env: { ...process.env, ...env }, detached: true });
+  // Every connection the relay makes is checked: a host other than loopback fails and is reported.
+  const guard = fileURLToPath(new URL("../server/testing/loopbackOnly.mjs", import.meta.url));
+  relay = spawn("npm", ["run", "relay"], {
+    env: { ...process.env, ...env, NODE_OPTIONS: `--import ${guard}` },
+    detached: true,
+  });
   return new Promise((resolve, reject) => {
     let out = "";
-    let err = "";
     relay.stdout?.on("data", (chunk: Buffer) => {
       out += chunk.toString();
       const found = /listening on (http:\/\/\S+)/.exec(out);
       if (found?.[1] !== undefined) resolve(found[1]);
     });
     relay.stderr?.on("data", (chunk: Buffer) => {
-      err += chunk.toString();
+      relayErrors += chunk.toString();
     });
-    relay.on("exit", (code) => reject(new Error(`the relay stopped (${code}): ${err}`)));
+    relay.on("exit", (code) => reject(new Error(`the relay stopped (${code}): ${relayErrors}`)));
   });
 }
 
@@ -217,6 +224,7 @@ describe("the relay as deployed (npm run relay)", () => {
     // The relay read the document with its own credentials, through the stand-in.
     expect(firestore.requests("BatchGetDocuments").length).toBeGreaterThan(0);
     expect(auth.paths.some((p) => p.endsWith("/accounts:lookup"))).toBe(true);
+    expect(relayErrors).not.toContain("LEFT-LOOPBACK");
   });
 
   it("refuses another anonymous user's requests for that call", async () => {
