@@ -14,6 +14,7 @@ const benches: Array<[string, () => Promise<{ default: Bench }>]> = [
   ["teacherList", () => import("./teacherList.bench")],
   ["calls", () => import("./calls.bench")],
   ["loginFlood", () => import("./loginFlood.bench")],
+  ["relay", () => import("./relay.bench")],
 ];
 
 let over = 0;

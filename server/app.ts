@@ -22,8 +22,9 @@ import { missedCallNotices } from "./notifications/missedCalls.ts";
 import { pushLog } from "./push/pushLog.ts";
 import { pushRelay } from "./push/relay.ts";
 import { type RelaySettings, relayServices } from "./push/settings.ts";
-import { studentCalls, teacherPushTokens } from "./push/studentCalls.ts";
-import { localStudents } from "./push/students.ts";
+import { callsByStudent, studentCalls, teacherPushTokens } from "./push/studentCalls.ts";
+import { localBalances, localStudents } from "./push/students.ts";
+import { teacherRecordRoute } from "./push/teacherRecord.ts";
 import { Rooms } from "./rtc/channels.ts";
 import { rtcSignalling } from "./rtc/signalling.ts";
 import { talkLedger } from "./rtc/talkLedger.ts";
@@ -144,6 +145,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       api.register(balanceRoutes, { repos, receipts: store });
       api.register(notificationRoutes, { repos });
       api.register(callRoutes, { repos, now: () => clock.now() });
+      api.register(teacherRecordRoute, { repos, db });
     },
     { prefix: "/api" },
   );
@@ -154,8 +156,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(pushRelay, {
     ...relayServices(options.relay ?? {}),
     students: localStudents(repos),
-    callOf: studentCalls(callDocuments),
+    calls: callsByStudent(studentCalls(callDocuments)),
     teacherPushToken: teacherPushTokens(db),
+    balance: localBalances(repos),
     record: (to, title, body) => repos.pushes.add(to, title, body),
   });
   if (devRoutes) app.register(pushLog, { repos });

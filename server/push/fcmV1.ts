@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import { JWT } from "google-auth-library";
+import { request } from "undici";
 import type { V1Message } from "./callPush.ts";
 
 const SCOPE = "https://www.googleapis.com/auth/firebase.messaging";
@@ -40,6 +41,9 @@ export type SendOutcome = { ok: true; name: string } | { ok: false; status: numb
 export class FcmV1Sender {
   private readonly jwt: JWT;
   private readonly sendUrl: string;
+  /** The access token in use and when to renew it; the library's own check costs each send a turn. */
+  private access: { token: string; renewAt: number } | undefined;
+  private renewing: Promise<string> | undefined;
 
   constructor(
     readonly key: ServiceAccountKey,
@@ -69,21 +73,39 @@ export class FcmV1Sender {
     let res = await this.post(message, false);
     // A token revoked before its time: fetch a new one once.
     if (res.status === 401) res = await this.post(message, true);
-    const text = await res.text();
-    if (!res.ok) return { ok: false, status: res.status, reason: errorStatus(text) };
-    return { ok: true, name: nameOf(text) };
+    if (res.status < 200 || res.status >= 300)
+      return { ok: false, status: res.status, reason: errorStatus(res.text) };
+    return { ok: true, name: nameOf(res.text) };
   }
 
-  private async post(message: V1Message, fresh: boolean): Promise<Response> {
-    // Marking the cached token expired makes the client fetch a new one rather than reuse it.
-    if (fresh) this.jwt.setCredentials({ ...this.jwt.credentials, expiry_date: 1 });
-    const { token } = await this.jwt.getAccessToken();
-    return fetch(this.sendUrl, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-      body: JSON.stringify(message),
-      signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
+  /** The cached access token, or a new one (one request for all the sends waiting on it). */
+  private accessToken(fresh: boolean): string | Promise<string> {
+    if (!fresh && this.access !== undefined && this.access.renewAt > Date.now()) return this.access.token;
+    this.renewing ??= (async () => {
+      // Marking the cached token expired makes the client fetch a new one rather than reuse it.
+      if (fresh) this.jwt.setCredentials({ ...this.jwt.credentials, expiry_date: 1 });
+      const { token } = await this.jwt.getAccessToken();
+      if (token === null || token === undefined) throw new Error("no access token was issued");
+      const expiry = this.jwt.credentials.expiry_date ?? 0;
+      this.access = { token, renewAt: expiry - REFRESH_MARGIN_MS };
+      return token;
+    })().finally(() => {
+      this.renewing = undefined;
     });
+    return this.renewing;
+  }
+
+  // undici's own request: a call rings from here, and fetch's web streams cost a send several times more.
+  private async post(message: V1Message, fresh: boolean): Promise<{ status: number; text: string }> {
+    const token = await this.accessToken(fresh);
+    const res = await request(this.sendUrl, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+      body: JSON.stringify(message),
+      headersTimeout: SEND_TIMEOUT_MS,
+      bodyTimeout: SEND_TIMEOUT_MS,
+    });
+    return { status: res.statusCode, text: await res.body.text() };
   }
 }
 

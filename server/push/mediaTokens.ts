@@ -12,6 +12,8 @@ export interface MediaCredentials {
 
 /** Covers the ringing before the teacher answers and a late renewal near the end. */
 export const TOKEN_MARGIN_SECONDS = 120;
+/** No call runs longer than a day; the token format counts its expiry in 32 bits. */
+export const LONGEST_CALL_SECONDS = 24 * 60 * 60;
 
 const HEX32 = /^[0-9a-f]{32}$/i;
 
@@ -27,18 +29,18 @@ export function remainingSeconds(call: RingingCall, now: number): number {
   return Math.max(0, call.session_time_seconds - Math.max(0, elapsed));
 }
 
-/** A publisher token for one uid on one channel, valid for the call's remaining time plus the margin. */
+/** A publisher token for one uid on one channel, valid for `seconds` (at most a day) plus the margin. */
 export function mintMediaToken(
   credentials: MediaCredentials,
-  call: RingingCall,
+  channel: string,
   uid: number,
-  now: number,
+  seconds: number,
 ): { token: string; expiresIn: number } {
-  const expiresIn = remainingSeconds(call, now) + TOKEN_MARGIN_SECONDS;
+  const expiresIn = Math.min(Math.max(0, Math.floor(seconds)), LONGEST_CALL_SECONDS) + TOKEN_MARGIN_SECONDS;
   const token = RtcTokenBuilder.buildTokenWithUid(
     credentials.appId,
     credentials.appCertificate,
-    call.channel_id,
+    channel,
     uid,
     RtcRole.PUBLISHER,
     expiresIn,

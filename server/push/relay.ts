@@ -1,11 +1,23 @@
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
-import { MEDIA_TOKEN_PATH, RELAY_PATH } from "../../src/platform/devStack/wirePaths.ts";
+import {
+  CALL_DOCUMENT_HEADER,
+  FIREBASE_AUTH_HEADER,
+  MEDIA_TOKEN_PATH,
+  RELAY_PATH,
+} from "../../src/platform/devStack/wirePaths.ts";
 import { ApiError, unauthorized } from "../api/errors.ts";
 import { bearerToken } from "../auth/tokens.ts";
-import { type CallOf, callPushText, legacyCallPush, type RingingCall, v1CallMessage } from "./callPush.ts";
+import { callPushText, legacyCallPush, type RingingCall, v1CallMessage } from "./callPush.ts";
+import {
+  type Balances,
+  type CallQuery,
+  type CallSource,
+  callDocumentRef,
+  type TeacherPushTokens,
+} from "./callSource.ts";
 import type { FcmV1Sender } from "./fcmV1.ts";
-import { type MediaCredentials, mintMediaToken } from "./mediaTokens.ts";
+import { type MediaCredentials, mintMediaToken, remainingSeconds } from "./mediaTokens.ts";
 import { decodePush } from "./message.ts";
 import { BackendUnavailable, type RelayStudent, type StudentCheck } from "./students.ts";
 
@@ -14,10 +26,12 @@ export const DEFAULT_CLICK_ACTION = "FLUTTER_NOTIFICATION_CLICK";
 export interface RelayOptions {
   /** Who holds a bearer token. */
   students: StudentCheck;
-  /** The student's live call document; absent where the relay has no document store to ask. */
-  callOf?: CallOf | undefined;
+  /** The student's live call documents; absent where the relay has no document store to ask. */
+  calls?: CallSource | undefined;
   /** The push device token of a teacher, by id. */
-  teacherPushToken?: ((teacherId: string) => string | undefined | Promise<string | undefined>) | undefined;
+  teacherPushToken?: TeacherPushTokens | undefined;
+  /** The seconds each student has left, as the backend counts them. */
+  balance: Balances;
   /** FCM HTTP v1; absent: pushes are only recorded. */
   sender?: FcmV1Sender | undefined;
   /** Called with each push the relay accepted, before it is sent (the dev stack's teacher console). */
@@ -35,12 +49,13 @@ export interface RelayOptions {
 
 /** A call rings for 60 s; a push for an older document is not a call being placed. */
 const RINGING_MS = 90_000;
-const POLL_MS = 50;
+const POLL_MS = 100;
 
 declare module "fastify" {
   interface FastifyRequest {
-    /** The student the relay's auth hook found for the bearer token. */
+    /** The student the relay's auth hook found for the bearer token, and that token. */
     relayStudent?: RelayStudent;
+    relayBearer?: string;
   }
 }
 
@@ -62,6 +77,7 @@ export const pushRelay: FastifyPluginAsync<RelayOptions> = async (app, options) 
   const waitMs = options.documentWaitMs ?? 3_000;
 
   app.decorateRequest("relayStudent", undefined);
+  app.decorateRequest("relayBearer", undefined);
   await app.register(rateLimit, { global: false });
   const limiter = (max: number) =>
     app.createRateLimit({
@@ -87,6 +103,7 @@ export const pushRelay: FastifyPluginAsync<RelayOptions> = async (app, options) 
     }
     if (student === undefined) throw unauthorized();
     request.relayStudent = student;
+    request.relayBearer = token;
   }
 
   async function withinLimit(
@@ -102,9 +119,30 @@ export const pushRelay: FastifyPluginAsync<RelayOptions> = async (app, options) 
     }
   }
 
-  function studentOf(request: FastifyRequest): RelayStudent {
-    if (request.relayStudent === undefined) throw unauthorized();
-    return request.relayStudent;
+  function queryOf(request: FastifyRequest): CallQuery {
+    const { relayStudent: student, relayBearer: bearer } = request;
+    if (student === undefined || bearer === undefined) throw unauthorized();
+    const idToken = request.headers[FIREBASE_AUTH_HEADER];
+    return {
+      student,
+      bearer,
+      firebaseIdToken: typeof idToken === "string" && idToken !== "" ? idToken : undefined,
+      document: callDocumentRef(request.headers[CALL_DOCUMENT_HEADER]),
+    };
+  }
+
+  /** The seconds the student has left; none left is a refusal. */
+  async function balanceOf(query: CallQuery, request: FastifyRequest): Promise<number> {
+    let seconds: number;
+    try {
+      seconds = await options.balance(query.student, query.bearer);
+    } catch (err) {
+      if (!(err instanceof BackendUnavailable)) throw err;
+      request.log.warn({ reason: err.message }, "balance check failed");
+      throw new ApiError(503, "The backend could not tell the balance; try again");
+    }
+    if (seconds <= 0) throw new ApiError(402, "No minutes are left: buy minutes to call");
+    return seconds;
   }
 
   /**
@@ -112,16 +150,16 @@ export const pushRelay: FastifyPluginAsync<RelayOptions> = async (app, options) 
    * without waiting, so the push may arrive first (or while an older call of the student still stands).
    */
   async function callThatFits(
-    studentId: number,
+    query: CallQuery,
     wait: number,
     fits: (call: RingingCall) => boolean | Promise<boolean>,
   ): Promise<RingingCall | undefined> {
-    const callOf = options.callOf;
-    if (callOf === undefined) throw new ApiError(503, "This relay has no call-document lookup configured");
+    const calls = options.calls;
+    if (calls === undefined) throw new ApiError(503, "This relay has no call-document lookup configured");
     // Real time, not the injected clock: the wait is for a write in flight, not for a call's age.
     const until = Date.now() + wait;
     for (;;) {
-      const call = callOf(studentId);
+      const call = await calls.callOf(query);
       if (call !== undefined && (await fits(call))) return call;
       if (Date.now() >= until) return undefined;
       await new Promise((resolve) => setTimeout(resolve, POLL_MS));
@@ -129,26 +167,33 @@ export const pushRelay: FastifyPluginAsync<RelayOptions> = async (app, options) 
   }
 
   app.post(`/${RELAY_PATH}`, { onRequest: authenticate }, async (request, reply) => {
-    const student = studentOf(request);
+    const query = queryOf(request);
     await withinLimit(pushLimit, request, reply);
     const decoded = decodePush(request.body);
     if (!decoded.ok) throw new ApiError(400, `Not a push message: ${decoded.problem}`);
     if (options.teacherPushToken === undefined) {
       throw new ApiError(503, "This relay has no teacher push-token lookup configured");
     }
-
     const lookup = options.teacherPushToken;
     const teacherToken = decoded.message.to;
-    const call = await callThatFits(
-      student.id,
-      waitMs,
-      async (c) => now() - c.createdAt <= RINGING_MS && (await lookup(c.teacherId)) === teacherToken,
-    );
+    // Asked side by side: no minutes left is refused as soon as the backend says so.
+    const [balance, call] = await Promise.all([
+      balanceOf(query, request),
+      callThatFits(
+        query,
+        waitMs,
+        async (c) =>
+          now() - c.createdAt <= RINGING_MS && (await lookup(c.teacherId, query.bearer)) === teacherToken,
+      ),
+    ]);
     if (call === undefined) {
       throw new ApiError(403, "to must be the push token of the teacher of a call you are placing");
     }
+    if (call.session_time_seconds > balance) {
+      throw new ApiError(403, "The call asks for more time than the balance holds");
+    }
 
-    const text = callPushText(call, student.name, clickAction);
+    const text = callPushText(call, query.student.name, clickAction);
     const id = options.record?.(teacherToken, text.title, legacyCallPush(text, teacherToken)) ?? 0;
     const outcome =
       options.sender === undefined
@@ -179,7 +224,7 @@ export const pushRelay: FastifyPluginAsync<RelayOptions> = async (app, options) 
   });
 
   app.post(`/${MEDIA_TOKEN_PATH}`, { onRequest: authenticate }, async (request, reply) => {
-    const student = studentOf(request);
+    const query = queryOf(request);
     await withinLimit(tokenLimit, request, reply);
     const body = objectBody(request.body);
     const { channel, uid } = body;
@@ -191,11 +236,22 @@ export const pushRelay: FastifyPluginAsync<RelayOptions> = async (app, options) 
     }
     if (options.media === undefined)
       throw new ApiError(503, "This relay has no media credentials configured");
-    const call = await callThatFits(student.id, 0, (c) => c.channel_id === channel);
+    const [call, balance] = await Promise.all([
+      callThatFits(query, 0, (c) => c.channel_id === channel),
+      balanceOf(query, request),
+    ]);
     if (call === undefined) {
       throw new ApiError(403, "channel is not that of a call of yours");
     }
-    const { token, expiresIn } = mintMediaToken(options.media, call, uid, now());
+    if (!(await options.calls?.bindMediaUid(call, uid))) {
+      throw new ApiError(403, "This call's media is bound to another uid");
+    }
+    // The call may run for what the backend holds, not for what the document asks.
+    const seconds = remainingSeconds(
+      { ...call, session_time_seconds: Math.min(call.session_time_seconds, balance) },
+      now(),
+    );
+    const { token, expiresIn } = mintMediaToken(options.media, call.channel_id, uid, seconds);
     return { token, expires_in: expiresIn };
   });
 };

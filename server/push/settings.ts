@@ -12,6 +12,7 @@ export interface RelaySettings {
   clickAction?: string | undefined;
   /** Limits and waits; defaults suit a phone placing calls (tests shorten them). */
   pushesPerMinute?: number | undefined;
+  mediaTokensPerMinute?: number | undefined;
   documentWaitMs?: number | undefined;
 }
 
@@ -19,6 +20,15 @@ const value = (env: NodeJS.ProcessEnv, key: string) => {
   const v = env[key]?.trim();
   return v === undefined || v === "" ? undefined : v;
 };
+
+function count(env: NodeJS.ProcessEnv, key: string): number | undefined {
+  const raw = value(env, key);
+  if (raw === undefined) return undefined;
+  const n = Number(raw);
+  if (!Number.isSafeInteger(n) || n < 1)
+    throw new Error(`${key} must be a whole number from 1, got "${raw}"`);
+  return n;
+}
 
 export function relaySettingsFromEnv(env: NodeJS.ProcessEnv): RelaySettings {
   for (const gone of ["PUSH_SERVER_KEY", "PUSH_FORWARD_URL"]) {
@@ -34,6 +44,8 @@ export function relaySettingsFromEnv(env: NodeJS.ProcessEnv): RelaySettings {
     mediaAppId: value(env, "MEDIA_APP_ID"),
     mediaAppCertificate: value(env, "MEDIA_APP_CERTIFICATE"),
     clickAction: value(env, "PUSH_CLICK_ACTION"),
+    pushesPerMinute: count(env, "RELAY_PUSHES_PER_MINUTE"),
+    mediaTokensPerMinute: count(env, "RELAY_MEDIA_TOKENS_PER_MINUTE"),
   };
 }
 
@@ -43,6 +55,7 @@ export function relayServices(settings: RelaySettings): {
   media: MediaCredentials | undefined;
   clickAction: string | undefined;
   pushesPerMinute: number | undefined;
+  mediaTokensPerMinute: number | undefined;
   documentWaitMs: number | undefined;
 } {
   const { mediaAppId, mediaAppCertificate } = settings;
@@ -60,6 +73,7 @@ export function relayServices(settings: RelaySettings): {
         : checkMediaCredentials(mediaAppId, mediaAppCertificate),
     clickAction: settings.clickAction,
     pushesPerMinute: settings.pushesPerMinute,
+    mediaTokensPerMinute: settings.mediaTokensPerMinute,
     documentWaitMs: settings.documentWaitMs,
   };
 }

@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import type { Writer } from "../docs/documents.ts";
 import type { CallOf, RingingCall } from "./callPush.ts";
+import type { CallSource } from "./callSource.ts";
 
 /** What the relay reads from a document store's write hooks. */
 export interface CallDocumentHooks {
@@ -54,10 +55,26 @@ export function studentCalls(documents: CallDocumentHooks, now: () => number = D
 }
 
 /** A teacher's push device token from the dev stack's database. */
-export function teacherPushTokens(db: Database): (teacherId: string) => string | undefined {
+export function teacherPushTokens(db: Database): (teacherId: string) => Promise<string | undefined> {
   const fcm = db.prepare<[number], { fcm: string }>("SELECT fcm FROM teachers WHERE id = ?");
-  return (teacherId) => {
+  return async (teacherId) => {
     const id = Number(teacherId);
     return Number.isSafeInteger(id) ? fcm.get(id)?.fcm : undefined;
+  };
+}
+
+/**
+ * A source for one process: the call is the student's own by the bearer token alone (the dev stack's
+ * documents know their writer), and each call's media uid is kept beside the call itself.
+ */
+export function callsByStudent(callOf: CallOf): CallSource {
+  const mediaUids = new WeakMap<RingingCall, number>();
+  return {
+    callOf: async ({ student }) => callOf(student.id),
+    bindMediaUid: async (call, uid) => {
+      const bound = mediaUids.get(call);
+      if (bound === undefined) mediaUids.set(call, uid);
+      return (bound ?? uid) === uid;
+    },
   };
 }

@@ -1,5 +1,7 @@
 import { createHash } from "node:crypto";
+import { request } from "undici";
 import type { Repos } from "../db/repos.ts";
+import { TtlCache } from "./ttlCache.ts";
 
 /** The signed-in student behind a bearer token, as the relay needs it. */
 export interface RelayStudent {
@@ -22,6 +24,11 @@ export function localStudents(repos: Repos): StudentCheck {
   };
 }
 
+/** The seconds a student has left, from the dev stack's own balance rows. */
+export function localBalances(repos: Repos): (student: RelayStudent) => Promise<number> {
+  return async (student) => repos.balances.get(student.id).remaining_time;
+}
+
 export class BackendUnavailable extends Error {
   override name = "BackendUnavailable";
 }
@@ -38,12 +45,50 @@ export interface BackendStudentsOptions {
 
 const CHECK_TIMEOUT_MS = 10_000;
 
-function studentOfReply(body: unknown): RelayStudent | undefined {
+/**
+ * One request to the backend on a student's behalf: its status and JSON body. Throws
+ * BackendUnavailable when the backend cannot be reached or fails (5xx), which the relay answers 503.
+ */
+export async function askBackend(
+  url: string,
+  method: "GET" | "POST",
+  bearer: string,
+): Promise<{ ok: boolean; body: unknown }> {
+  let status: number;
+  let text: string;
+  try {
+    const res = await request(url, {
+      method,
+      headers: { authorization: `Bearer ${bearer}`, accept: "application/json" },
+      headersTimeout: CHECK_TIMEOUT_MS,
+      bodyTimeout: CHECK_TIMEOUT_MS,
+    });
+    status = res.statusCode;
+    text = await res.body.text();
+  } catch (err) {
+    throw new BackendUnavailable(`the backend did not answer (${(err as Error).message})`);
+  }
+  if (status >= 500) throw new BackendUnavailable(`the backend answered ${status}`);
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  return { ok: status >= 200 && status < 300, body };
+}
+
+/** The `data` of a backend envelope that reports success, or undefined. */
+export function envelopeData(body: unknown): Record<string, unknown> | undefined {
   if (typeof body !== "object" || body === null || Reflect.get(body, "error") !== false) return undefined;
   const data: unknown = Reflect.get(body, "data");
-  if (typeof data !== "object" || data === null) return undefined;
-  const id: unknown = Reflect.get(data, "id");
-  const name: unknown = Reflect.get(data, "name");
+  return typeof data === "object" && data !== null ? (data as Record<string, unknown>) : undefined;
+}
+
+function studentOfReply(body: unknown): RelayStudent | undefined {
+  const data = envelopeData(body);
+  if (data === undefined) return undefined;
+  const { id, name } = data;
   if (typeof id !== "number" || !Number.isSafeInteger(id)) return undefined;
   return { id, name: typeof name === "string" ? name : "" };
 }
@@ -57,35 +102,16 @@ export function backendStudents(options: BackendStudentsOptions): StudentCheck {
   const url = new URL("DetailCustomer", options.apiBaseUrl).href;
   const acceptedFor = options.acceptedForMs ?? 60_000;
   const refusedFor = options.refusedForMs ?? 10_000;
-  const maxEntries = options.maxEntries ?? 10_000;
-  const now = options.now ?? Date.now;
-  const cache = new Map<string, { student: RelayStudent | undefined; until: number }>();
+  const cache = new TtlCache<RelayStudent | undefined>(options.maxEntries ?? 10_000, options.now);
 
   return async (token) => {
     const digest = createHash("sha256").update(token).digest("hex");
     const cached = cache.get(digest);
-    if (cached !== undefined && cached.until > now()) return cached.student;
+    if (cached !== undefined) return cached.value;
 
-    let res: Response;
-    try {
-      res = await fetch(url, {
-        method: "POST",
-        headers: { Authorization: `Bearer ${token}`, Accept: "application/json" },
-        signal: AbortSignal.timeout(CHECK_TIMEOUT_MS),
-      });
-    } catch (err) {
-      throw new BackendUnavailable(`the backend did not answer (${(err as Error).message})`);
-    }
-    if (res.status >= 500) throw new BackendUnavailable(`the backend answered ${res.status}`);
-    const body: unknown = await res.json().catch(() => undefined);
-    const student = res.ok ? studentOfReply(body) : undefined;
-
-    cache.delete(digest);
-    if (cache.size >= maxEntries) {
-      const oldest = cache.keys().next();
-      if (oldest.done !== true) cache.delete(oldest.value);
-    }
-    cache.set(digest, { student, until: now() + (student === undefined ? refusedFor : acceptedFor) });
+    const reply = await askBackend(url, "POST", token);
+    const student = reply.ok ? studentOfReply(reply.body) : undefined;
+    cache.set(digest, student, student === undefined ? refusedFor : acceptedFor);
     return student;
   };
 }

@@ -1,5 +1,6 @@
 import { relaySettingsFromEnv } from "../push/settings.ts";
-import { buildRelayApp, checkBackendUrl } from "./relayApp.ts";
+import { adminCallSource } from "./firebaseAdmin.ts";
+import { buildRelayApp, checkBackendUrl, checkOrigins } from "./relayApp.ts";
 
 const env = process.env;
 const port = Number(env.RELAY_PORT ?? "8090");
@@ -8,9 +9,16 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   throw new Error(`RELAY_PORT must be a port number, got "${env.RELAY_PORT}"`);
 }
 
+const settings = relaySettingsFromEnv(env);
 const app = buildRelayApp({
-  ...relaySettingsFromEnv(env),
+  ...settings,
   backendUrl: checkBackendUrl(env.RELAY_BACKEND_URL),
+  teacherUrl: env.RELAY_TEACHER_URL,
+  origins: checkOrigins(env.RELAY_ORIGINS),
+  calls: adminCallSource({
+    serviceAccountFile: settings.serviceAccountFile,
+    projectId: env.FIREBASE_PROJECT_ID?.trim() || undefined,
+  }),
 });
 
 const address = await app.listen({ port, host });

@@ -3,6 +3,7 @@ import { createRequire } from "node:module";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RingingCall } from "../push/callPush.ts";
+import { callsByStudent } from "../push/studentCalls.ts";
 import { at } from "../testing/devStack.ts";
 import { type FakeFcm, fakeFcmForFile } from "../testing/fakeFcm.ts";
 import { loopbackOrigin } from "../testing/loopback.ts";
@@ -42,22 +43,28 @@ function call(overrides: Partial<RingingCall> = {}): RingingCall {
   };
 }
 
-/** The backend's `DetailCustomer`: two students known by their tokens. */
+/** Seconds left by student id; 3600 for any not named. */
+const balances = new Map<number, number>();
+
+/** The backend: `DetailCustomer` knows three students by their tokens, `PoketCustomer` their balances, `DetailTeacher` push tokens. */
 async function startBackend(): Promise<string> {
   const students: Record<string, { id: number; name: string }> = {
     [`Bearer ${STUDENT}`]: { id: 5, name: "Amal Student" },
     [`Bearer ${OTHER}`]: { id: 6, name: "Other Student" },
     [`Bearer ${THIRD}`]: { id: 7, name: "Third Student" },
   };
+  const answer = (url: string, student: { id: number; name: string }): unknown => {
+    if (url === "/api/DetailCustomer") return student;
+    if (url === "/api/PoketCustomer") return { remaining_time: balances.get(student.id) ?? 3600 };
+    const teacher = /^\/api\/DetailTeacher\/(\d+)$/.exec(url)?.[1];
+    return teacher === undefined ? undefined : { id: Number(teacher), fcm: `teacher-fcm-${teacher}` };
+  };
   backend = http.createServer((req, res) => {
-    backendChecks += 1;
-    const student = req.url === "/api/DetailCustomer" ? students[req.headers.authorization ?? ""] : undefined;
-    res.writeHead(student === undefined ? 401 : 200, { "Content-Type": "application/json" });
-    res.end(
-      JSON.stringify(
-        student === undefined ? { message: "Unauthenticated." } : { error: false, data: student },
-      ),
-    );
+    if (req.url === "/api/DetailCustomer") backendChecks += 1;
+    const student = students[req.headers.authorization ?? ""];
+    const data = student === undefined ? undefined : answer(req.url ?? "", student);
+    res.writeHead(data === undefined ? 401 : 200, { "Content-Type": "application/json" });
+    res.end(JSON.stringify(data === undefined ? { message: "Unauthenticated." } : { error: false, data }));
   });
   return `${await loopbackOrigin(backend)}/api/`;
 }
@@ -87,8 +94,7 @@ beforeAll(async () => {
     clickAction: "OPEN_INCOMING_CALL",
     pushesPerMinute: 50,
     documentWaitMs: 0,
-    callOf: (studentId) => calls.get(studentId),
-    teacherPushToken: async (teacherId) => `teacher-fcm-${teacherId}`,
+    calls: callsByStudent((studentId) => calls.get(studentId)),
     now: () => NOW,
   });
   base = await relay.listen({ host: "127.0.0.1", port: 0 });
@@ -99,6 +105,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   calls.clear();
+  balances.clear();
   fcm.sends.length = 0;
 });
 
@@ -162,7 +169,10 @@ describe("standalone relay: call pushes", () => {
   });
 
   it("answers 503, not 401, while the backend cannot be asked", async () => {
-    const unreachable = buildRelayApp({ backendUrl: "http://127.0.0.1:9/api/", callOf: () => call() });
+    const unreachable = buildRelayApp({
+      backendUrl: "http://127.0.0.1:9/api/",
+      calls: callsByStudent(() => call()),
+    });
     try {
       const res = await unreachable.inject({
         method: "POST",
@@ -182,8 +192,9 @@ describe("standalone relay: call pushes", () => {
       students: async () => ({ id: 9, name: "Rapid" }),
       pushesPerMinute: 2,
       documentWaitMs: 0,
-      callOf: () => call(),
-      teacherPushToken: () => "teacher-fcm-7",
+      calls: callsByStudent(() => call()),
+      teacherPushToken: async () => "teacher-fcm-7",
+      balance: async () => 3600,
       now: () => NOW,
     });
     try {
@@ -233,5 +244,56 @@ describe("standalone relay: media tokens", () => {
     calls.set(5, call());
     const reply = await post("/media/token", token, body);
     expect(reply).toEqual({ status, body: { error: true, message: expect.any(String) } });
+  });
+});
+
+describe("standalone relay: the balance the backend knows", () => {
+  it.each([
+    ["a push", "/fcm/send", pushBody("teacher-fcm-7")],
+    ["a media token", "/media/token", { channel: "412", uid: 1005 }],
+  ])("refuses %s to a student with no minutes left", async (_, url, body) => {
+    calls.set(5, call());
+    balances.set(5, 0);
+    expect(await post(url, STUDENT, body)).toEqual({
+      status: 402,
+      body: { error: true, message: expect.any(String) },
+    });
+    expect(fcm.sends).toEqual([]);
+  });
+
+  it("refuses to ring for a call asking more time than the balance holds", async () => {
+    calls.set(5, call({ session_time_seconds: 86_400 }));
+    balances.set(5, 300);
+    expect((await post("/fcm/send", STUDENT, pushBody("teacher-fcm-7"))).status).toBe(403);
+    expect(fcm.sends).toEqual([]);
+  });
+
+  it.each([
+    ["the balance, when less than the document asks", 600, 250, 250 - 100 + 120],
+    ["the document, when less than the balance", 600, 5000, 600 - 100 + 120],
+    ["a day at most, whatever the document asks", 2 ** 32, 2 ** 40, 86_400 + 120],
+  ])("lets a media token live for %s", async (_, asked, balance, expiresIn) => {
+    calls.set(5, call({ session_time_seconds: asked, createdAt: NOW - 100_000 }));
+    balances.set(5, balance);
+    const reply = await post("/media/token", STUDENT, { channel: "412", uid: 1005 });
+    expect(reply).toEqual({ status: 200, body: { token: expect.any(String), expires_in: expiresIn } });
+  });
+});
+
+describe("standalone relay: a call's media tokens are for one uid", () => {
+  it("mints again for the uid of the call's first token and refuses every other", async () => {
+    calls.set(5, call());
+    const statuses: number[] = [];
+    for (const uid of [1005, 1005, 2006, 0xffff_ffff]) {
+      statuses.push((await post("/media/token", STUDENT, { channel: "412", uid })).status);
+    }
+    expect(statuses).toEqual([200, 200, 403, 403]);
+  });
+
+  it("binds a new call afresh", async () => {
+    calls.set(5, call());
+    expect((await post("/media/token", STUDENT, { channel: "412", uid: 1005 })).status).toBe(200);
+    calls.set(5, call({ channel_id: "413" }));
+    expect((await post("/media/token", STUDENT, { channel: "413", uid: 3007 })).status).toBe(200);
   });
 });

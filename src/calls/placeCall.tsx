@@ -90,7 +90,10 @@ export async function placeCall(kind: CallKind, teacher: CalledTeacher, t: Trans
     }
     return;
   }
-  void API.api.sendCallNotification(call.caller_name ?? "", call.channel_type, teacher.fcm);
+  void API.api.sendCallNotification(call.caller_name ?? "", call.channel_type, teacher.fcm, {
+    collection: callCollection(),
+    teacherId: call.receiver_id,
+  });
   closeWaitDialog();
   // Both kinds ask for both; a refusal does not stop the call, the call screen asks again.
   await askCameraAndMicrophone();

@@ -2,8 +2,9 @@ import type { DocumentReference } from "firebase/firestore";
 import { type FirebaseClients, type FirestoreClient, firebaseClients } from "../firebase/firebaseApp";
 import type { CallDocument, CallDocumentStore, DocumentSnapshot } from "./callDocumentStore";
 
-/** Beside each call document: who created it, the only student the rules let delete it. */
-export const OWNER_PATH = ["meta", "owner"] as const;
+import { OWNER_PATH } from "./ownerPath";
+
+export { OWNER_PATH };
 
 // Errors after which asking again can succeed; anything else (a refusal) is final.
 const TRANSIENT = new Set([
@@ -17,10 +18,23 @@ const TRANSIENT = new Set([
   "auth/network-request-failed",
 ]);
 
+const codeOf = (error: unknown): unknown =>
+  typeof error === "object" && error !== null ? Reflect.get(error, "code") : undefined;
+
 function isTransient(error: unknown): boolean {
-  const code: unknown = typeof error === "object" && error !== null ? Reflect.get(error, "code") : undefined;
+  const code = codeOf(error);
   return typeof code === "string" && TRANSIENT.has(code);
 }
+
+/**
+ * The rules let only a call's two parties read its document; anyone else is refused while it
+ * exists (and told "no document" when there is none), which is how a student learns that a
+ * teacher is busy without learning the call's channel.
+ */
+const isRefusedRead = (error: unknown): boolean => codeOf(error) === "permission-denied";
+
+/** Another caller's running call, as a refused read shows it. */
+const BUSY: DocumentSnapshot = { exists: true, data: undefined };
 
 export interface WatchRetry {
   /** Wait before the first new subscription; doubled after each further transient error. */
@@ -64,11 +78,21 @@ export class FirestoreCallDocumentStore implements CallDocumentStore {
     const { sdk, db, uid, call, owner } = await this.open(collection, id);
     // The read makes the commit conditional on the document still being absent; the SDK retries
     // the whole function when another write got in between.
-    return sdk.runTransaction(db, async (transaction) => {
-      if ((await transaction.get(call)).exists()) return false;
-      transaction.set(call, data).set(owner, { uid });
-      return true;
-    });
+    let othersCall = false;
+    try {
+      return await sdk.runTransaction(db, async (transaction) => {
+        const current = await transaction.get(call).catch((error: unknown) => {
+          othersCall = isRefusedRead(error);
+          throw error;
+        });
+        if (current.exists()) return false;
+        transaction.set(call, data).set(owner, { uid });
+        return true;
+      });
+    } catch (error) {
+      if (othersCall) return false;
+      throw error;
+    }
   }
 
   async deleteIfChannel(collection: string, id: string, channelId: string): Promise<boolean> {
@@ -88,8 +112,13 @@ export class FirestoreCallDocumentStore implements CallDocumentStore {
 
   async get(collection: string, id: string): Promise<DocumentSnapshot> {
     const { sdk, call } = await this.open(collection, id);
-    const snapshot = await sdk.getDoc(call);
-    return { exists: snapshot.exists(), data: snapshot.data() };
+    try {
+      const snapshot = await sdk.getDoc(call);
+      return { exists: snapshot.exists(), data: snapshot.data() };
+    } catch (error) {
+      if (isRefusedRead(error)) return BUSY;
+      throw error;
+    }
   }
 
   /**

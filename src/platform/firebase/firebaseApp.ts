@@ -93,6 +93,13 @@ export class FirebaseClients {
     return this.user;
   }
 
+  /** The signed-in user's ID token (renewed by the SDK before it expires), which proves its uid to the relay. */
+  async idToken(): Promise<string> {
+    const user = (await this.signedIn()).currentUser;
+    if (user === null) throw new Error("Not signed in to Firebase");
+    return user.getIdToken();
+  }
+
   async firestore(): Promise<FirestoreClient> {
     const [sdk, auth] = await Promise.all([import("firebase/firestore"), this.signedIn()]);
     this.database ??= this.firebaseApp().then((app) => {

@@ -73,7 +73,33 @@ beforeEach(() => {
   firestore.calls.length = 0;
   firestore.documents.clear();
   firestore.listenCause = undefined;
+  firestore.readCause = undefined;
   firestore.afterNextRead = undefined;
+});
+
+describe("another caller's running call", () => {
+  /** As the rules answer a student who is not the call's party: the read is refused. */
+  function refuseReadsOf(id: string): void {
+    firestore.put(callName(id), storedCall(id, "900"));
+    const cause = (name: string) =>
+      name === callName(id)
+        ? { code: grpc.status.PERMISSION_DENIED, message: "Missing or insufficient permissions." }
+        : undefined;
+    firestore.listenCause = cause;
+    firestore.readCause = cause;
+  }
+
+  it("reads as a busy teacher, its fields unknown", async () => {
+    refuseReadsOf("6");
+    expect(await store.get(COLLECTION, "6")).toEqual({ exists: true, data: undefined });
+  });
+
+  it("is not overwritten: create answers false", async () => {
+    refuseReadsOf("6");
+    expect(await store.create(COLLECTION, "6", sampleCall("6", "5"))).toBe(false);
+    expect(storedChannel("6")).toBe("900");
+    expect(firestore.requests("Commit")).toEqual([]);
+  });
 });
 
 describe("the phone's Firestore client", () => {
@@ -88,6 +114,8 @@ describe("the phone's Firestore client", () => {
     const methods = new Set(firestore.calls.map((call) => call.method));
     expect([...methods]).toEqual(expect.arrayContaining(["Listen", "Write", "BatchGetDocuments", "Commit"]));
     for (const call of firestore.calls) expect(call.authorization).toBe(`Bearer ${auth.users[0]?.idToken}`);
+    // The same token goes to the relay, which checks it with the Admin SDK.
+    expect(await clients.idToken()).toBe(auth.users[0]?.idToken);
   });
 
   it("writes the eleven keys with their wire types at the teacher's document, and its owner beside it", async () => {

@@ -145,7 +145,10 @@ describe("firestore.rules", () => {
   });
 
   it.each<[string, "get" | "list", RulesAuth | null, string, boolean]>([
-    ["anyone signed in learns the teacher is busy", "get", OTHER_STUDENT, CALL, true],
+    ["the owner reads its call", "get", STUDENT, CALL, true],
+    ["the teacher it names reads it", "get", TEACHER, CALL, true],
+    ["another student does not learn its channel: the teacher is busy", "get", OTHER_STUDENT, CALL, false],
+    ["another teacher does not", "get", OTHER_TEACHER, CALL, false],
     ["not without signing in", "get", null, CALL, false],
     ["nobody lists the running calls", "list", STUDENT, CALL, false],
     ["the owner reads its owner document", "get", STUDENT, OWNER, true],
@@ -153,6 +156,37 @@ describe("firestore.rules", () => {
     ["another student does not", "get", OTHER_STUDENT, OWNER, false],
   ])("a read: %s", (_case, operation, auth, path, allowed) => {
     expect(rules.allowsRead(operation, auth, RUNNING, path)).toBe(allowed);
+  });
+
+  it.each<[string, RulesAuth | null, Database, boolean]>([
+    ["anyone signed in learns that a teacher is free", OTHER_STUDENT, EMPTY, true],
+    ["not without signing in", null, EMPTY, false],
+    [
+      "a call document left without its owner document is its teacher's alone",
+      OTHER_STUDENT,
+      new Map([[CALL, call()]]),
+      false,
+    ],
+    [
+      "the student of a leftover owner document reads no newer call",
+      STUDENT,
+      new Map([
+        [CALL, call()],
+        [OWNER, owner(OTHER_STUDENT)],
+      ]),
+      false,
+    ],
+  ])("a read of a teacher's call document: %s", (_case, auth, database, allowed) => {
+    expect(rules.allowsRead("get", auth, database, CALL)).toBe(allowed);
+  });
+
+  it.each<[string, RulesAuth, string]>([
+    ["the owner", STUDENT, "relay_media_uids/abc"],
+    ["the teacher", TEACHER, "relay_media_uids/abc"],
+  ])("the relay's media-uid ties are nobody's to read or write: %s", (_case, auth, path) => {
+    const tie = new Map([[path, { uid: 5 }]]);
+    expect(rules.allowsRead("get", auth, tie, path)).toBe(false);
+    expect(rules.allowsCommit(auth, EMPTY, [{ path, data: { uid: 6 } }])).toBe(false);
   });
 
   it("names the declared keys, in their order, in both key lists of a call document", () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { callsByStudent } from "../../../server/push/studentCalls.ts";
 import { buildRelayApp } from "../../../server/relay/relayApp.ts";
 import { parseConfig, setAppConfig } from "../../config";
 import { SpHelper } from "../../services/spHelper";
@@ -15,7 +16,8 @@ beforeAll(async () => {
   relay = buildRelayApp({
     backendUrl: "http://127.0.0.1:1/api/",
     students: async (token) => (token === STUDENT ? { id: 5, name: "Amal" } : undefined),
-    callOf: (id) =>
+    balance: async () => 600,
+    calls: callsByStudent((id) =>
       id === 5
         ? {
             teacherId: "7",
@@ -26,6 +28,7 @@ beforeAll(async () => {
             createdAt: NOW,
           }
         : undefined,
+    ),
     mediaAppId: "0123456789abcdef0123456789abcdef",
     mediaAppCertificate: "fedcba9876543210fedcba9876543210",
   });

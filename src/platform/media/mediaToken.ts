@@ -1,4 +1,5 @@
 import ky, { HTTPError } from "ky";
+import { relayHeadersForChannel } from "../../calls/relayHeaders";
 import { appConfig } from "../../config";
 import { registerSecret } from "../../services/debugLog";
 import { SpHelper } from "../../services/spHelper";
@@ -28,10 +29,11 @@ export async function fetchMediaToken(channel: string, uid: number): Promise<str
   registerSecret(session);
   let reply: unknown;
   try {
+    const callHeaders = await relayHeadersForChannel(channel);
     reply = await ky
       .post(appConfig().mediaTokenUrl, {
         json: { channel, uid },
-        headers: { Authorization: `Bearer ${session}` },
+        headers: { ...callHeaders, Authorization: `Bearer ${session}` },
         retry: 0,
         timeout: TIMEOUT_MS,
       })

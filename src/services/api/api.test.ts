@@ -483,6 +483,14 @@ describe("sendCallNotification", () => {
     expect(seen.map((s) => s.body)).toEqual([JSON.stringify(expected)]);
   });
 
+  it("names the call's document to the relay, so that it can find the call", async () => {
+    await API.api.sendCallNotification("Amal", "Broadcaster", "fcm-token-3", {
+      collection: "Zarn Teachers",
+      teacherId: "7",
+    });
+    expect(seen[0]?.headers["x-call-document"]).toBe("Zarn%20Teachers/7");
+  });
+
   it("sends the student's token to the relay, never a server key, and never logs either", async () => {
     configure(port, { VITE_PUSH_SERVER_KEY: PUSH_KEY });
     await SpHelper.spHelper.setUser(STORED);
@@ -493,6 +501,7 @@ describe("sendCallNotification", () => {
 
     mode = 500;
     expect(await API.api.sendCallNotification("Amal", "Broadcaster", "fcm-token-3")).toBeUndefined();
+    expect(seen[0]?.headers["x-call-document"]).toBeUndefined();
     expect(logs).toHaveLength(1);
     expectNoSecretLogged();
   });

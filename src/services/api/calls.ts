@@ -1,4 +1,6 @@
+import { type RelayCallDocument, relayHeaders } from "../../calls/relayHeaders";
 import { appConfig } from "../../config";
+import { debugLog } from "../debugLog";
 import { absolute, type RawReply, rawReply, shared, storedBearer } from "./request";
 
 /** Reports the length of an answered call; form fields `id_teacher`, `id_customer`, `duration`. */
@@ -43,18 +45,28 @@ export function callPushBody(callerName: string, channelType: string, deviceToke
 }
 
 /**
- * Posted to the push relay with the student's bearer token; the relay holds the push credentials
- * and rings only the teacher of the call this student just placed.
+ * Posted to the push relay with the student's bearer token and the headers naming the call's
+ * document; the relay holds the push credentials and rings only the teacher of the call this
+ * student just placed.
  */
-export function sendCallNotification(
+export async function sendCallNotification(
   callerName: string,
   channelType: string,
   deviceToken: string,
+  document?: RelayCallDocument,
 ): Promise<RawReply | undefined> {
+  let headers: Record<string, string>;
+  try {
+    headers = await relayHeaders(document);
+  } catch (error) {
+    debugLog("The call push could not be prepared: ", error);
+    return undefined;
+  }
   return rawReply({
     target: absolute(appConfig().pushUrl),
     method: "post",
     authorization: storedBearer(),
+    headers,
     json: callPushBody(callerName, channelType, deviceToken),
     onFailure: "log",
   });

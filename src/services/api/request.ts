@@ -24,6 +24,8 @@ export interface ApiRequest {
   method: "get" | "post";
   /** The whole `Authorization` value; none means the request sets none of its own. */
   authorization?: string | undefined;
+  /** Further headers of this request. */
+  headers?: Record<string, string>;
   form?: FormData;
   json?: unknown;
   onFailure: OnFailure;
@@ -53,7 +55,7 @@ function prepare(request: ApiRequest): () => Promise<Response> {
   const viaShared = "shared" in request.target;
   const client = viaShared ? Settingss.settings.dio : freshClient();
   const input = "shared" in request.target ? request.target.shared : request.target.url;
-  const headers: Record<string, string | undefined> = {};
+  const headers: Record<string, string | undefined> = { ...request.headers };
   if (request.form !== undefined) {
     // Let fetch write the multipart type with its boundary, over the shared JSON default.
     if (viaShared) headers["Content-Type"] = undefined;

@@ -5,7 +5,7 @@ import { listenOnLoopback } from "../../../../server/testing/loopback";
 
 // A loopback stand-in for the Firebase Auth REST API, reached the way the SDK reaches its
 // emulator (the service's host name as the first path segment): anonymous sign-up, account
-// lookup and token refresh. Tokens are unsigned JWTs; nothing here checks signatures.
+// lookup (by ID token or, as the Admin SDK asks, by uid) and token refresh. Tokens are unsigned JWTs; nothing here checks signatures.
 
 export interface AnonymousUser {
   readonly uid: string;
@@ -98,9 +98,11 @@ export class StandInAuth {
         localId: uid,
       };
     }
-    if (path.endsWith("/v1/accounts:lookup")) {
-      const user = this.users.find((known) => known.idToken === sent.idToken);
-      if (user === undefined) return undefined;
+    if (path.endsWith("/accounts:lookup")) {
+      // The client SDK looks itself up by its ID token, the Admin SDK a user by uid.
+      const uids = Array.isArray(sent.localId) ? sent.localId : [];
+      const user = this.users.find((known) => known.idToken === sent.idToken || uids.includes(known.uid));
+      if (user === undefined) return uids.length > 0 ? {} : undefined;
       const now = String(Date.now());
       return { users: [{ localId: user.uid, createdAt: now, lastLoginAt: now, providerUserInfo: [] }] };
     }

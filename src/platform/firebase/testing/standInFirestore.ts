@@ -70,6 +70,8 @@ export class StandInFirestore {
   readonly documents = new Map<string, StoredDocument>();
   /** A status here removes a new watch target on that document instead of serving it. */
   listenCause: ((name: string) => RpcStatus | undefined) | undefined;
+  /** A status here refuses a lookup (a transaction's read) of that document. */
+  readCause: ((name: string) => RpcStatus | undefined) | undefined;
   /**
    * Runs once when the client has its next read of a document (a lookup has ended, or a watch
    * target was dropped after its first snapshot, as a one-time read does): a competing writer's moment.
@@ -222,6 +224,11 @@ export class StandInFirestore {
       BatchGetDocuments: (call: grpc.ServerWritableStream<Message, Message>) => {
         this.record("BatchGetDocuments", call, call.request);
         const names: string[] = call.request.documents ?? [];
+        const cause = names.map((name) => this.readCause?.(name)).find((found) => found !== undefined);
+        if (cause !== undefined) {
+          call.emit("error", refuse(new Refused(cause)));
+          return;
+        }
         const hook = this.takeReadHook();
         for (const name of names) {
           const found = this.documents.get(name);

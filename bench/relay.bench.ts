@@ -1,0 +1,154 @@
+// The push relay as deployed (server/relay/main.ts, as `npm run relay` starts it) under 200
+// connections of call pushes, its look-ups (backend, Firestore, Auth) and FCM on loopback stand-ins,
+// set beside a bare Fastify hello-world measured the same way in the same run. Each server runs in
+// a process of its own, so the load generator shares no event loop with them.
+import { type ChildProcess, spawn } from "node:child_process";
+import path from "node:path";
+import autocannon from "autocannon";
+import { CALL_DOCUMENT_HEADER, FIREBASE_AUTH_HEADER } from "../src/platform/devStack/wirePaths";
+import type { Figure } from "./report";
+
+const CONNECTIONS = 200;
+const SECONDS = 10;
+const ROOT = path.resolve(import.meta.dirname, "..");
+const BEARER = "B".repeat(43);
+/** The relay beside the hello-world: at least this share of its throughput, p99 at most this. */
+const THROUGHPUT_SHARE = 0.2;
+const P99_BUDGET_MS = 250;
+
+function start(
+  script: string,
+  env: Record<string, string>,
+  ready: RegExp,
+  args: string[] = [],
+): Promise<{ child: ChildProcess; line: string }> {
+  const child = spawn(process.execPath, ["--import", "tsx", script, ...args], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((resolve, reject) => {
+    let seen = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      seen += chunk.toString();
+      const found = ready.exec(seen);
+      if (found?.[1] !== undefined) resolve({ child, line: found[1] });
+    });
+    child.once("exit", (code) => reject(new Error(`${script} exited with ${code}: ${seen}`)));
+  });
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  child.kill("SIGTERM");
+  await exited;
+}
+
+function pushTo(token: string): string {
+  return JSON.stringify({
+    notification: {
+      title: "Video Call From Bench",
+      body: "Tap To View",
+      sound: "opening.wav",
+      click_action: "FLUTTER_NOTIFICATION_CLICK",
+      icon: "fcm_push_icon",
+    },
+    android: {
+      priority: "HIGH",
+      notification: {
+        notification_priority: "PRIORITY_MAX",
+        sound: "default",
+        default_sound: true,
+        default_vibrate_timings: true,
+        default_light_settings: true,
+      },
+    },
+    data: { click_action: "FLUTTER_NOTIFICATION_CLICK", channeltype: "Broadcaster", callerName: "Bench" },
+    to: token,
+  });
+}
+
+async function load(url: string, headers: Record<string, string>, body: string) {
+  const result = await autocannon({
+    url,
+    method: "POST",
+    headers: { "content-type": "application/json", ...headers },
+    body,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+  });
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    failed: result.non2xx + result.errors + result.timeouts,
+  };
+}
+
+export default async function relayBench(): Promise<Figure[]> {
+  const children: ChildProcess[] = [];
+  try {
+    const hello = await start("bench/helloWorld.ts", {}, /listening on (http:\/\/\S+)/);
+    children.push(hello.child);
+    const s: Record<string, string> = {};
+    for (const role of ["auth", "firestore", "backend", "fcm"]) {
+      const service = await start("bench/relayStandIns.ts", { OWNER_UID: s.uid ?? "" }, /^(\{.*\})$/m, [
+        role,
+      ]);
+      children.push(service.child);
+      Object.assign(s, JSON.parse(service.line));
+    }
+    const relay = await start(
+      "server/relay/main.ts",
+      {
+        RELAY_PORT: "0",
+        RELAY_BACKEND_URL: String(s.backendUrl),
+        PUSH_SERVICE_ACCOUNT: String(s.keyFile),
+        PUSH_FCM_URL: String(s.fcmBase),
+        FIRESTORE_EMULATOR_HOST: String(s.firestoreHost),
+        FIREBASE_AUTH_EMULATOR_HOST: String(s.authHost),
+        // One student makes every request here; the per-student limit would refuse nearly all.
+        RELAY_PUSHES_PER_MINUTE: "100000000",
+      },
+      /listening on (http:\/\/\S+)/,
+    );
+    children.push(relay.child);
+
+    const bare = await load(`${hello.line}/`, {}, "{}");
+    const pushes = await load(
+      `${relay.line}/fcm/send`,
+      {
+        authorization: `Bearer ${BEARER}`,
+        [FIREBASE_AUTH_HEADER]: String(s.idToken),
+        [CALL_DOCUMENT_HEADER]: `${encodeURIComponent("Zarn Teachers")}/1`,
+      },
+      pushTo("teacher-fcm-1"),
+    );
+    const label = `relay call pushes under ${CONNECTIONS} connections`;
+    return [
+      {
+        name: `${label}: requests per second (hello-world: ${bare.rps.toFixed(0)})`,
+        value: pushes.rps,
+        unit: "req/s",
+        budget: Math.round(THROUGHPUT_SHARE * bare.rps),
+        lowerIsBetter: false,
+      },
+      {
+        name: `${label}: throughput beside a bare Fastify hello-world`,
+        value: pushes.rps / bare.rps,
+        unit: "×",
+        budget: THROUGHPUT_SHARE,
+        lowerIsBetter: false,
+      },
+      {
+        name: `${label}: p99 latency (hello-world: ${bare.p99.toFixed(0)} ms)`,
+        value: pushes.p99,
+        unit: "ms",
+        budget: P99_BUDGET_MS,
+      },
+      { name: `${label}: failed or non-2xx replies`, value: pushes.failed, unit: "replies", budget: 0 },
+    ];
+  } finally {
+    for (const child of children.reverse()) await stop(child);
+  }
+}

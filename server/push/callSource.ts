@@ -1,0 +1,52 @@
+import type { RingingCall } from "./callPush.ts";
+import type { RelayStudent } from "./students.ts";
+
+/** The call document a phone names beside its request: its collection and the called teacher's id. */
+export interface CallDocumentRef {
+  collection: string;
+  teacherId: string;
+}
+
+/** What the relay knows of a request about a call once the bearer token has been vouched for. */
+export interface CallQuery {
+  student: RelayStudent;
+  /** The student's bearer token, for look-ups made on the student's behalf. */
+  bearer: string;
+  /** The Firebase ID token sent beside it (phones); proves which anonymous user owns a document. */
+  firebaseIdToken: string | undefined;
+  document: CallDocumentRef | undefined;
+}
+
+/** Where the relay reads the student's call and keeps which media uid each call's tokens are for. */
+export interface CallSource {
+  /** The student's live call that the request names; undefined when there is none of theirs. */
+  callOf(query: CallQuery): Promise<RingingCall | undefined>;
+  /**
+   * Ties the call's media tokens to the uid of its first token; true while `uid` is that uid. Several
+   * relay instances must agree, so a shared source keeps the tie where they all see it.
+   */
+  bindMediaUid(call: RingingCall, uid: number): Promise<boolean>;
+}
+
+/** The teacher's push device token, by teacher id, asked on the student's behalf. */
+export type TeacherPushTokens = (teacherId: string, bearer: string) => Promise<string | undefined>;
+
+/** The seconds the student has left as the backend counts them. */
+export type Balances = (student: RelayStudent, bearer: string) => Promise<number>;
+
+const COLLECTION = /^Zarn .{1,100}$/su;
+const TEACHER_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The document `CALL_DOCUMENT_HEADER` names, or undefined when absent or not a call document's path. */
+export function callDocumentRef(header: string | string[] | undefined): CallDocumentRef | undefined {
+  if (typeof header !== "string") return undefined;
+  const parts = header.split("/");
+  if (parts.length !== 2) return undefined;
+  try {
+    const [collection, teacherId] = parts.map((part) => decodeURIComponent(part));
+    if (collection === undefined || teacherId === undefined) return undefined;
+    return COLLECTION.test(collection) && TEACHER_ID.test(teacherId) ? { collection, teacherId } : undefined;
+  } catch {
+    return undefined;
+  }
+}
