@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startPlatform } from "../../app/startPlatform";
 import type { CallDocumentStore } from "../../platform/callStore/callDocumentStore";
-import type { MediaEngine } from "../../platform/media/mediaEngine";
 import { HomeScreen } from "../../screens/home/HomeScreen";
 import { BakatScreen } from "../../screens/packages/BakatScreen";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
@@ -12,29 +11,11 @@ import { callRecordFor } from "../callRecord";
 import { nameCallRoutes } from "../callRoutes";
 import { reportOutbox } from "../reports/reportOutbox";
 import { CALL_COLLECTION, useCallStack } from "../testing/callStack";
+import { fakeEngine } from "../testing/fakeEngine";
 import { CallSession, type CallSessionDeps, type CallSummary } from "./CallSession";
 
 const T0 = 1_700_000_000_000;
 
-/** An engine that does nothing but join as told. */
-function fakeEngine(joinChannel: () => Promise<void>, canRouteAudio?: boolean): MediaEngine {
-  const done = async () => {};
-  return {
-    canRouteAudio,
-    enableVideo: done,
-    enableAudio: done,
-    setEventHandler: () => {},
-    joinChannel,
-    leaveChannel: done,
-    destroy: done,
-    muteLocalAudioStream: done,
-    muteLocalVideoStream: done,
-    setEnableSpeakerphone: done,
-    switchCamera: done,
-    showLocalVideo: () => () => {},
-    showRemoteVideo: () => () => {},
-  };
-}
 const caller = { credit: 10, name: "Ahmad Student", gender: "ذكر" };
 
 describe("ending a call", () => {

@@ -16,6 +16,7 @@ import { callFailureToast } from "../callToasts";
 import { goHome } from "../goHome";
 import type { CallReport, CallReportOutbox, ReportAck } from "../reports/callReportOutbox";
 import { noteCallEnded } from "../trueBalance";
+import { holdCallDocument, releaseCallDocument } from "../writtenCallDocument";
 import {
   type CallEffect,
   type CallEvent,
@@ -112,6 +113,7 @@ export class CallSession extends ChangeNotifier {
   }
 
   start(): void {
+    holdCallDocument(this.call.channel_id);
     void this.initAgora();
     this.launchPickingUpStream();
     this.startCallingTimerInSecond();
@@ -123,6 +125,7 @@ export class CallSession extends ChangeNotifier {
   override dispose(): void {
     if (this.gone) return;
     this.gone = true;
+    releaseCallDocument(this.call.channel_id);
     clearInterval(this.callingTimer);
     clearTimeout(this.rewatchTimer);
     this.stopResume?.();
@@ -225,7 +228,11 @@ export class CallSession extends ChangeNotifier {
     }
   }
 
-  /** Watches the call document: gone while ringing means the teacher's side turned the call down. */
+  /**
+   * Watches the call document: gone while ringing means the teacher's side turned the call down. Only
+   * the store's word counts: a cache that never saw the document (offline) answers "missing" too,
+   * and the call then rings on until the store speaks or the ringing minute is over.
+   */
   launchPickingUpStream(): void {
     try {
       this.callSubscription = this.deps.store.watch(
@@ -233,7 +240,7 @@ export class CallSession extends ChangeNotifier {
         this.call.receiver_id,
         (snapshot) => {
           this.watchFailingSince = undefined;
-          if (!snapshot.exists) this.dispatch({ type: "documentGone" });
+          if (!snapshot.exists && snapshot.fromCache !== true) this.dispatch({ type: "documentGone" });
         },
         (error) => {
           this.callSubscription = undefined;
@@ -300,6 +307,8 @@ export class CallSession extends ChangeNotifier {
   async endCall(): Promise<void> {
     if (this.endCallStarted) return;
     this.endCallStarted = true;
+    // From here on a document this call could not remove is a left-over, swept until it is gone.
+    releaseCallDocument(this.call.channel_id);
     const { noReplay, durationSeconds, endedBy } = this.state;
     if (noReplay) {
       debugLog("End Call Because noReplay");
@@ -356,6 +365,7 @@ export class CallSession extends ChangeNotifier {
         });
         return;
       case "refused":
+        releaseCallDocument(this.call.channel_id);
         this.deps.navigator().popUntilFirst();
         void busydialoge();
         // The teacher's side removed it; this clears what the app remembers of it.

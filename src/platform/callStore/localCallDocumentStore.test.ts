@@ -139,11 +139,14 @@ describe("the call-document store of the dev stack", () => {
 
       const deleted = store.delete(COLLECTION, id);
       await watch.next(2);
-      expect(watch.seen[1]).toEqual({ exists: false, data: undefined });
+      // Until the store has answered the watch, what it shows is the cache's.
+      expect(watch.seen[1]).toEqual({ exists: false, data: undefined, fromCache: true });
       socket.release();
       await Promise.all([written, deleted]);
       expect((await reader.get(COLLECTION, id)).exists).toBe(false);
-      expect(watch.seen).toHaveLength(2); // the store's own echoes of both writes were no news
+      await watch.next(3);
+      // The store's word on the same state is news only as such; its echo of the set was not.
+      expect(watch.seen.slice(2)).toEqual([{ exists: false, data: undefined }]);
     });
 
     it("keeps a watch through a dropped connection and sends held writes again", async () => {
