@@ -15,6 +15,7 @@ import { openBootomSheet } from "./callSheet";
 import { WebAudioCallSounds } from "./callSounds";
 import { callSummaryDialog } from "./callSummary";
 import { customExitCallDialog } from "./customExitCallDialog";
+import { microphoneDialog } from "./microphoneDialog";
 import { videoCallBody } from "./videoCallBody";
 
 export interface CallScreenProps {
@@ -38,6 +39,7 @@ export default function CallScreenView({ call }: CallScreenProps): ReactNode {
         sounds: new WebAudioCallSounds(),
         onResume: onAppResume,
         showSummary: (summary) => void callSummaryDialog(summary),
+        showMicrophoneNeeded: () => void microphoneDialog(),
       }),
   );
 

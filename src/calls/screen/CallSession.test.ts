@@ -209,6 +209,49 @@ describe("ending a call", () => {
     expect(await calls.remainingSeconds()).toBe(before);
     session.dispose();
   });
+
+  it("ends a call whose microphone cannot be opened, removes its document and says how to allow it", async () => {
+    const engine = fakeEngine(() => new Promise(() => {}));
+    let asked = 0;
+    const { session } = await placed("26", calls.student(), {
+      createEngine: async () => engine,
+      showMicrophoneNeeded: () => asked++,
+    });
+    void session.initAgora();
+    await expect.poll(() => engine.handler.microphoneUnavailable).toBeDefined();
+    engine.handler.microphoneUnavailable?.(new DOMException("Permission denied", "NotAllowedError"));
+
+    expect(session.state).toMatchObject({ phase: "ended", endedBy: "microphoneRefused" });
+    await expect.poll(homeAlone).toEqual([HomeScreen.routeName]);
+    expect(asked).toBe(1);
+    await expect.poll(() => documentOf("26")).toBeUndefined();
+    session.dispose();
+  });
+
+  it.each<[string, (session: CallSession, engine: ReturnType<typeof fakeEngine>) => void, string]>([
+    [
+      "a camera that cannot be switched",
+      (session) => session.switchCamera(),
+      "The camera could not be switched",
+    ],
+    [
+      "a channel token that cannot be renewed",
+      (_session, engine) => engine.handler.tokenRenewalFailed?.(new Error("the relay is down")),
+      "The call's connection could not be renewed; the call may end soon",
+    ],
+  ])("says so, and the call goes on, after %s", async (_label, trouble, text) => {
+    const engine = fakeEngine(async () => {}, false, {
+      switchCamera: () =>
+        Promise.reject(new DOMException("Could not start video source", "NotReadableError")),
+    });
+    const { session } = await placed("28", calls.student(), { createEngine: async () => engine });
+    await session.initAgora();
+    session.dispatch({ type: "remoteJoined", uid: 4, at: T0 });
+    trouble(session, engine);
+    await expect.poll(() => toastMessages.current?.text).toBe(text);
+    expect(session.state.phase).toBe("talking");
+    session.dispose();
+  });
 });
 
 describe("the speaker button", () => {

@@ -47,6 +47,8 @@ export interface CallSessionDeps {
   onResume?: (listener: () => void) => () => void;
   /** Shown once home after a conversation: why and how it ended, and what it cost. */
   showSummary?: (summary: CallSummary) => void;
+  /** Shown once home when the call ended for want of the microphone: why, and a way to allow it. */
+  showMicrophoneNeeded?: () => void;
 }
 
 /** A finished conversation as the student is told of it. */
@@ -169,7 +171,10 @@ export class CallSession extends ChangeNotifier {
   }
 
   switchCamera(): void {
-    this.engine?.switchCamera().catch((error: unknown) => debugLog("Switching the camera failed: ", error));
+    this.engine?.switchCamera().catch((error: unknown) => {
+      debugLog("Switching the camera failed: ", error);
+      showToast(this.deps.t("The camera could not be switched"), callFailureToast);
+    });
   }
 
   async initAgora(): Promise<void> {
@@ -210,6 +215,18 @@ export class CallSession extends ChangeNotifier {
           debugLog(`media connection ${connection}`);
           if (connection === "connecting") return;
           this.dispatch({ type: "linkChanged", up: connection === "connected", at: this.deps.now() });
+        },
+        microphoneUnavailable: (error) => {
+          debugLog("The microphone could not be opened: ", error);
+          if (!this.gone) this.dispatch({ type: "microphoneRefused", at: this.deps.now() });
+        },
+        tokenRenewalFailed: (error) => {
+          debugLog("The media token could not be renewed: ", error);
+          if (!this.gone)
+            showToast(
+              this.deps.t("The call's connection could not be renewed; the call may end soon"),
+              callFailureToast,
+            );
         },
       });
       // Flags flipped while the engine was being made reach it before the media flows.
@@ -317,6 +334,7 @@ export class CallSession extends ChangeNotifier {
       if (endedBy === "joinFailed") {
         showToast(this.deps.t("The call could not be connected, please try again"), callFailureToast);
       }
+      if (endedBy === "microphoneRefused") this.deps.showMicrophoneNeeded?.();
       return;
     }
     try {
@@ -350,6 +368,7 @@ export class CallSession extends ChangeNotifier {
       acknowledged,
       callId: report.call_id,
     });
+    if (endedBy === "microphoneRefused") this.deps.showMicrophoneNeeded?.();
     await acknowledged;
     await this.deps.reloadBalance();
   }

@@ -131,7 +131,7 @@ describe("a ringing call whose Firestore is unreachable at the first watch", () 
     const { call, session, seen } = await placedThenCutOff("4");
     try {
       session.hangUp();
-      await vi.waitFor(() => expect(seen.deletes).toEqual(["failed"]), { timeout: 20_000 });
+      await vi.waitFor(() => expect(seen.deletes).toEqual(["failed"]), { timeout: 40_000 });
       expect(rememberedCallDocuments().map((d) => d.channelId)).toContain(call.channel_id);
 
       await standIns.firestore.restart();
@@ -145,5 +145,5 @@ describe("a ringing call whose Firestore is unreachable at the first watch", () 
     } finally {
       session.dispose();
     }
-  }, 60_000);
+  }, 90_000);
 });

@@ -1,13 +1,20 @@
-import type { MediaEngine } from "../../platform/media/mediaEngine";
+import type { MediaEngine, MediaEngineEventHandler } from "../../platform/media/mediaEngine";
 
-/** An engine that does nothing but join as told. */
-export function fakeEngine(joinChannel: () => Promise<void>, canRouteAudio?: boolean): MediaEngine {
+/** An engine that does nothing but join as told; `more` replaces any of its operations. */
+export function fakeEngine(
+  joinChannel: () => Promise<void>,
+  canRouteAudio?: boolean,
+  more: Partial<MediaEngine> = {},
+): MediaEngine & { handler: MediaEngineEventHandler } {
   const done = async () => {};
-  return {
+  const engine: MediaEngine & { handler: MediaEngineEventHandler } = {
+    handler: {},
     canRouteAudio,
     enableVideo: done,
     enableAudio: done,
-    setEventHandler: () => {},
+    setEventHandler: (handler) => {
+      engine.handler = handler;
+    },
     joinChannel,
     leaveChannel: done,
     destroy: done,
@@ -17,5 +24,7 @@ export function fakeEngine(joinChannel: () => Promise<void>, canRouteAudio?: boo
     switchCamera: done,
     showLocalVideo: () => () => {},
     showRemoteVideo: () => () => {},
+    ...more,
   };
+  return engine;
 }
