@@ -1,5 +1,9 @@
 import { appConfig } from "../../config";
 import type { CallDocumentStore } from "../../platform/callStore/callDocumentStore";
+import type {
+  CallForegroundService,
+  OngoingCallNotice,
+} from "../../platform/foregroundService/callForegroundService";
 import type { CreateMediaEngine, MediaEngine } from "../../platform/media/mediaEngine";
 import { askCameraAndMicrophone } from "../../platform/permissions/mediaPermissions";
 import { debugLog } from "../../services/debugLog";
@@ -49,6 +53,8 @@ export interface CallSessionDeps {
   showSummary?: (summary: CallSummary) => void;
   /** Shown once home when the call ended for want of the microphone: why, and a way to allow it. */
   showMicrophoneNeeded?: () => void;
+  /** Keeps the call's capture running while the app is in the background, from set-up to the end. */
+  foregroundService?: CallForegroundService;
 }
 
 /** A finished conversation as the student is told of it. */
@@ -86,6 +92,8 @@ export class CallSession extends ChangeNotifier {
   private stopResume: (() => void) | undefined;
   /** The ringback as the screen shows it. */
   ringback: RingbackState = "stopped";
+  /** The foreground service's start while it runs, so its stop comes after it. */
+  private background: Promise<void> | undefined;
 
   constructor(
     readonly call: Call,
@@ -127,6 +135,7 @@ export class CallSession extends ChangeNotifier {
   override dispose(): void {
     if (this.gone) return;
     this.gone = true;
+    this.releaseBackground();
     releaseCallDocument(this.call.channel_id);
     clearInterval(this.callingTimer);
     clearTimeout(this.rewatchTimer);
@@ -187,6 +196,7 @@ export class CallSession extends ChangeNotifier {
         return;
       }
       this.engine = engine;
+      this.keepInBackground();
       this.notifyListeners();
       if (this.isVideo) await engine.enableVideo();
       else await engine.enableAudio();
@@ -326,6 +336,7 @@ export class CallSession extends ChangeNotifier {
     this.endCallStarted = true;
     // From here on a document this call could not remove is a left-over, swept until it is gone.
     releaseCallDocument(this.call.channel_id);
+    this.releaseBackground();
     const { noReplay, durationSeconds, endedBy } = this.state;
     if (noReplay) {
       debugLog("End Call Because noReplay");
@@ -408,6 +419,45 @@ export class CallSession extends ChangeNotifier {
     } catch (error) {
       debugLog(`Engine: ${engineOperation(flag)} failed: `, error);
     }
+  }
+
+  /**
+   * Starts the foreground service once the devices are allowed (Android refuses a microphone or
+   * camera service before). A video call whose camera was refused keeps its sound: the service is
+   * started again with the microphone alone.
+   */
+  private keepInBackground(): void {
+    const service = this.deps.foregroundService;
+    if (service === undefined || this.background !== undefined) return;
+    const { t } = this.deps;
+    const notice = (video: boolean): OngoingCallNotice => ({
+      title: this.call.receiver_name,
+      body: video
+        ? t("Video call in progress. Tap to return to it.")
+        : t("Voice call in progress. Tap to return to it."),
+      video,
+      channelName: t("Ongoing calls"),
+      channelDescription: t("Shows the call in progress while the app is in the background"),
+    });
+    const fallBack = (error: unknown) => {
+      if (!this.isVideo) throw error;
+      debugLog("The call is kept in the background without its camera: ", error);
+      return service.start(notice(false));
+    };
+    this.background = service
+      .start(notice(this.isVideo))
+      .catch(fallBack)
+      .catch((error: unknown) => debugLog("The call cannot be kept going in the background: ", error));
+  }
+
+  private releaseBackground(): void {
+    const started = this.background;
+    const service = this.deps.foregroundService;
+    if (started === undefined || service === undefined) return;
+    this.background = undefined;
+    void started
+      .then(() => service.stop())
+      .catch((error: unknown) => debugLog("The foreground service could not be stopped: ", error));
   }
 
   private cancelSubscription(): void {
