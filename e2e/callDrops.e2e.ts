@@ -2,7 +2,7 @@ import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setUpHarness } from "./harness";
 import { callJourneys, FEMALE_STUDENT, MALE_STUDENT, type Student } from "./pages/callJourneys";
-import { callSummaryPage, cuttableSocket } from "./pages/calls";
+import { callSummaryPage, cuttableSocket, stepClockUntilVisible } from "./pages/calls";
 import { CALL_CHROMIUM_ARGS } from "./pages/teacherConsole";
 
 const setup = setUpHarness({ chromiumArgs: CALL_CHROMIUM_ARGS });
@@ -229,6 +229,35 @@ describe("calls that survive a bad network", () => {
     await student.context.setOffline(false);
     await banner.waitFor({ state: "detached" });
     await student.context.close();
+  });
+
+  it("a refused microphone ends the call, removes its document and says how to allow it", async () => {
+    const pair = await callPair(1, await studentWith(300));
+    await pair.student.context.addInitScript(() => {
+      const devices = navigator.mediaDevices;
+      const open = devices.getUserMedia.bind(devices);
+      devices.getUserMedia = (constraints) =>
+        constraints?.audio
+          ? Promise.reject(new DOMException("Permission denied", "NotAllowedError"))
+          : open(constraints);
+    });
+    const student = await reopenStudent(pair.student);
+    const { teacher, close } = pair;
+    const { page } = student;
+    await tapCall(student, "Omar Haddad", "Voice Call");
+    const dialog = page.getByTestId("microphone-dialog");
+    await stepClockUntilVisible(page, dialog);
+    expect(await page.getByTestId("microphone-dialog-text").textContent()).toBe(
+      "The call was ended because Lumora Student may not use your microphone: the teacher could not have heard you.",
+    );
+    await expect.poll(() => callDocument(1)).toBeUndefined();
+    await expect.poll(teacher.console.phase).toBe("waiting");
+    await dialog.getByRole("button", { name: "Allow microphone" }).click();
+    await page.getByTestId("microphone-dialog-settings").waitFor();
+    await dialog.getByRole("button", { name: "CLOSE" }).click();
+    await dialog.waitFor({ state: "detached" });
+    expect(student.requests).not.toContain("CreateAndFinishCall");
+    await close();
   });
 
   it("an app closed while ringing leaves no call document once it is opened again", async () => {

@@ -51,8 +51,8 @@ export function LmoraApp({ platform }: { platform: Platform }): ReactNode {
 
   return (
     <div className="lmora-app" style={themeVariables()}>
-      <Navigator navigatorKey={navigatorKey} routes={routeTable} home={home} />
       <OfflineBanner />
+      <Navigator navigatorKey={navigatorKey} routes={routeTable} home={home} />
       <ToastHost />
     </div>
   );

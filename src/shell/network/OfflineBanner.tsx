@@ -5,8 +5,8 @@ import { connectivity } from "./connectivity";
 import "./OfflineBanner.css";
 
 /**
- * A strip along the top edge while the device is offline: it says so and takes no taps, so
- * whatever is under it stays usable (and the call screen shows its own notice instead).
+ * A strip along the top edge while the device is offline, above the screens rather than over them,
+ * so nothing is covered (the call screen shows its own notice instead).
  */
 export function OfflineBanner(): ReactNode {
   const { t } = useTranslation();
