@@ -10,7 +10,6 @@ import type { AnonymousAuth, CloudApp } from "./firebase/cloudApp";
 import { LazyFirebase } from "./firebase/lazyFirebase";
 import { UnconfiguredFirebase } from "./firebase/unconfigured";
 import type { CallForegroundService } from "./foregroundService/callForegroundService";
-import { CapacitorForegroundService } from "./foregroundService/capacitorForegroundService";
 import { LocalForegroundService } from "./foregroundService/localForegroundService";
 import type { CreateMediaEngine, MediaEngine } from "./media/mediaEngine";
 import { isNativeShell, nativePlatform } from "./nativeShell";
@@ -127,6 +126,25 @@ function mediaEngines(inputs: PlatformInputs): CreateMediaEngine {
   };
 }
 
+/**
+ * Android's foreground service, its plugin loaded with the first call; iOS has none (its audio
+ * background mode is all a web view gets).
+ */
+function phoneForegroundService(): CallForegroundService {
+  if (nativePlatform() !== "android") return new LocalForegroundService();
+  let loaded: Promise<CallForegroundService> | undefined;
+  const service = () => {
+    loaded ??= import("./foregroundService/capacitorForegroundService").then(
+      ({ CapacitorForegroundService }) => new CapacitorForegroundService(),
+    );
+    return loaded;
+  };
+  return {
+    start: async (notice) => (await service()).start(notice),
+    stop: async () => (await service()).stop(),
+  };
+}
+
 /** Made on first read, as each was when it chose itself. */
 function once<T>(make: () => T): () => T {
   let made: T | undefined;
@@ -147,9 +165,7 @@ export function choosePlatform(inputs: PlatformInputs): Platform {
   const own = phone
     ? {
         kind: "phone" as const,
-        // iOS has no foreground service: its audio background mode keeps the call's sound.
-        foregroundService:
-          nativePlatform() === "android" ? new CapacitorForegroundService() : new LocalForegroundService(),
+        foregroundService: phoneForegroundService(),
         preferences: new LazyCapacitorPreferences(),
         wakeLock: new KeepAwakeWakeLock(),
         share: new CapacitorShare(),

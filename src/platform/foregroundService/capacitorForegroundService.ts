@@ -12,7 +12,7 @@ type Plugin = typeof import("@capawesome-team/capacitor-android-foreground-servi
 
 /**
  * Android's foreground service through `@capawesome-team/capacitor-android-foreground-service`,
- * loaded on first use. Its types: microphone for every call, camera too for video calls (the
+ * loaded on first use (this module too: see `phoneForegroundService`). Its types: microphone for every call, camera too for video calls (the
  * manifest declares both). A tap on the notification opens the app, which shows the call.
  */
 export class CapacitorForegroundService implements CallForegroundService {
