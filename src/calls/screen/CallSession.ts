@@ -428,7 +428,7 @@ export class CallSession extends ChangeNotifier {
    */
   private keepInBackground(): void {
     const service = this.deps.foregroundService;
-    if (service === undefined || this.background !== undefined) return;
+    if (service === undefined || this.background !== undefined || this.endCallStarted) return;
     const { t } = this.deps;
     const notice = (video: boolean): OngoingCallNotice => ({
       title: this.call.receiver_name,
