@@ -171,6 +171,25 @@ describe("the call-document store of the dev stack", () => {
       expect(watch.errors).toEqual([]);
     });
 
+    it("says the state is only the cache's while the connection is down, and the store's again once back", async () => {
+      const socket = controlledSocket();
+      const store = storeFor({ token: setup.first }, socket.open);
+      const id = freshId();
+      const watch = recorder();
+      store.watch(COLLECTION, id, watch.onSnapshot, watch.onError);
+      await watch.next(1);
+      expect(watch.seen[0]).toEqual({ exists: false, data: undefined });
+      socket.hold();
+      socket.drop();
+      await watch.next(2);
+      // A missing document the store can no longer vouch for: no decline may be read into it.
+      expect(watch.seen[1]).toEqual({ exists: false, data: undefined, fromCache: true });
+      socket.release();
+      await watch.next(3);
+      expect(watch.seen[2]).toEqual({ exists: false, data: undefined });
+      expect(watch.errors).toEqual([]);
+    });
+
     it.each([
       ["a missing field", (d: CallDocument) => ({ ...d, channel_type: undefined })],
       ["an extra field", (d: CallDocument) => ({ ...d, duration: 5 })],
