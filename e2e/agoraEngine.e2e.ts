@@ -81,6 +81,11 @@ describe("the hosted media engine over the real SDK", () => {
       },
     ],
     [
+      "tells the screen when the microphone is refused, and sends no sound",
+      { video: false, refuseMicrophone: true },
+      { published: [], problems: [expect.stringContaining("microphone")] },
+    ],
+    [
       "opens the front camera and flips to the back one",
       { video: true, switchCamera: true },
       { cameraFacing: ["user", "environment"] },
@@ -143,6 +148,26 @@ describe("the hosted media engine over the real SDK", () => {
       "mint contract <uid>",
       "renew token-2",
     ]);
+  });
+
+  it("tries a refused renewal again, then tells the screen, leaving no rejection unhandled", async () => {
+    expect(await page.evaluate(() => window.agoraContract.tokens(true))).toEqual([
+      "mint contract <uid>",
+      "join contract <uid> token-1",
+      "mint contract <uid>",
+      "renew token-2",
+      "mint contract <uid>",
+      "renew token-3",
+      "mint contract <uid>",
+      "renew token-4",
+      "told: renewal failed",
+    ]);
+  });
+
+  // The web SDK plays remote sound through the page's output, which only the phone's system routes:
+  // an engine that claimed otherwise would leave a speaker button that does nothing.
+  it("does not claim it can move the sound between earpiece and loudspeaker", async () => {
+    expect(await run({ video: false })).toMatchObject({ canRouteAudio: false });
   });
 
   it("lets the SDK reach nothing beyond this machine", () => {

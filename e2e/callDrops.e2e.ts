@@ -1,7 +1,8 @@
+import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setUpHarness } from "./harness";
 import { callJourneys, FEMALE_STUDENT, MALE_STUDENT, type Student } from "./pages/callJourneys";
-import { callSummaryPage, cuttableSocket } from "./pages/calls";
+import { callSummaryPage, cuttableSocket, stepClockUntilVisible } from "./pages/calls";
 import { CALL_CHROMIUM_ARGS } from "./pages/teacherConsole";
 
 const setup = setUpHarness({ chromiumArgs: CALL_CHROMIUM_ARGS });
@@ -15,8 +16,16 @@ const {
   tapCall,
   placeCall,
   callPair,
+  answeredCall,
   toastText,
 } = callJourneys(() => setup.harness);
+
+/** Whether a tap at the middle of `control` reaches it, nothing laid over it. */
+const reachable = (control: Locator) =>
+  control.evaluate((element) => {
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return element.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+  });
 
 /**
  * Waits (in real time, the page's clock still) until the call has been connected for a while:
@@ -171,6 +180,84 @@ describe("calls that survive a bad network", () => {
     await winner.callScreen.control("Hang up").click();
     await winner.callScreen.leave.click();
     await expect.poll(() => callDocument(teacher)).toBeUndefined();
+  });
+
+  it("the student's phone offline during a talked call: «Reconnecting…» in the call, its controls in reach, and it goes on", async () => {
+    const { student, page, callScreen, close } = await answeredCall(
+      9,
+      "Bilal Kareem",
+      await studentWith(300),
+    );
+    await page.clock.runFor(5_000);
+    await student.context.setOffline(true);
+    await callScreen.reconnecting.waitFor();
+    expect(await callScreen.reconnecting.textContent()).toBe("Reconnecting…");
+    expect(await page.getByTestId("offline-banner").count()).toBe(0);
+    expect(await page.getByTestId("boot-splash").isVisible()).toBe(false);
+    for (const name of ["Hang up", "Mute", "Speaker"] as const) {
+      expect([name, await reachable(callScreen.control(name))]).toEqual([name, true]);
+    }
+    await callScreen.control("Mute").click();
+    await callScreen.control("Mute").click();
+    await callScreen.control("Hang up").click();
+    await callScreen.stay.click();
+    await page.clock.runFor(3_000);
+    expect(await callScreen.phase()).toBe("talking");
+
+    await student.context.setOffline(false);
+    await reconnected(student);
+    expect(await callScreen.phase()).toBe("talking");
+    const left = await callScreen.secondsLeft();
+    await page.clock.runFor(5_000);
+    expect(await callScreen.secondsLeft()).toBeLessThan(left);
+    await callScreen.control("Hang up").click();
+    await callScreen.leave.click();
+    await callSummaryPage(page).summary.waitFor();
+    await close();
+  });
+
+  it("offline away from a call, a banner says so and the screen under it still answers taps", async () => {
+    const student = await openStudent(await studentWith(300));
+    await student.context.setOffline(true);
+    const banner = student.page.getByTestId("offline-banner");
+    await banner.waitFor();
+    expect(await banner.textContent()).toBe(
+      "You are offline. The app will go on as soon as you are back online.",
+    );
+    expect(await student.page.getByTestId("boot-splash").isVisible()).toBe(false);
+    await student.page.getByRole("button", { name: /^(Teacher List|Teachers List)$/ }).click();
+    await student.context.setOffline(false);
+    await banner.waitFor({ state: "detached" });
+    await student.context.close();
+  });
+
+  it("a refused microphone ends the call, removes its document and says how to allow it", async () => {
+    const pair = await callPair(1, await studentWith(300));
+    await pair.student.context.addInitScript(() => {
+      const devices = navigator.mediaDevices;
+      const open = devices.getUserMedia.bind(devices);
+      devices.getUserMedia = (constraints) =>
+        constraints?.audio
+          ? Promise.reject(new DOMException("Permission denied", "NotAllowedError"))
+          : open(constraints);
+    });
+    const student = await reopenStudent(pair.student);
+    const { teacher, close } = pair;
+    const { page } = student;
+    await tapCall(student, "Omar Haddad", "Voice Call");
+    const dialog = page.getByTestId("microphone-dialog");
+    await stepClockUntilVisible(page, dialog);
+    expect(await page.getByTestId("microphone-dialog-text").textContent()).toBe(
+      "The call was ended because Lumora Student may not use your microphone: the teacher could not have heard you.",
+    );
+    await expect.poll(() => callDocument(1)).toBeUndefined();
+    await expect.poll(teacher.console.phase).toBe("waiting");
+    await dialog.getByRole("button", { name: "Allow microphone" }).click();
+    await page.getByTestId("microphone-dialog-settings").waitFor();
+    await dialog.getByRole("button", { name: "CLOSE" }).click();
+    await dialog.waitFor({ state: "detached" });
+    expect(student.requests).not.toContain("CreateAndFinishCall");
+    await close();
   });
 
   it("an app closed while ringing leaves no call document once it is opened again", async () => {

@@ -1,5 +1,5 @@
 import http from "node:http";
-import type { Page, WebSocketRoute } from "playwright-core";
+import type { BrowserContext, Page, WebSocketRoute } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { sampleCall } from "../server/docs/sampleCall";
 import { ManualClock } from "../server/sockets/clock";
@@ -29,11 +29,11 @@ async function documentOf(teacher: number): Promise<unknown> {
 }
 
 /** A video call from the demo student to `teacher`, answered in the console, video flowing both ways. */
-async function talkingCall(teacher: number, channel: string) {
+async function talkingCall(teacher: number, channel: string, beforeCall?: (student: Page) => Promise<void>) {
   const token = await studentToken(setup.harness);
   const console = await openKitConsole(setup.harness, teacher);
   const doc = sampleCall(String(teacher), { channel_id: channel });
-  const student = await placeKitCall(setup.harness, token, doc, true);
+  const student = await placeKitCall(setup.harness, token, doc, true, beforeCall);
   await expect.poll(console.teacherConsole.phase).toBe("ringing");
   const events = () => studentEvents(student);
   const close = async () => {
@@ -238,11 +238,11 @@ describe("a caller who went away", () => {
 });
 
 describe("a dropped connection", () => {
-  /** Routes the console's signalling so the test can cut it, and keep it cut, like a lost network. */
-  async function cuttable(call: Awaited<ReturnType<typeof talkingCall>>) {
+  /** Routes one side's signalling so the test can cut it, and keep it cut, like a lost network. */
+  async function cuttable(context: BrowserContext) {
     let blocked = false;
     const live: { page: WebSocketRoute; server: WebSocketRoute }[] = [];
-    await call.console.context.routeWebSocket(/\/rtc\/ws$/, (ws) => {
+    await context.routeWebSocket(/\/rtc\/ws$/, (ws) => {
       if (blocked) {
         ws.close();
         return;
@@ -265,7 +265,7 @@ describe("a dropped connection", () => {
 
   it("of the teacher for 5 s: the student hears it unreachable, then back, and the call carries on", async () => {
     const call = await talkingCall(14, "5550014");
-    const network = await cuttable(call);
+    const network = await cuttable(call.console.context);
     const teacherUid = await answer(call);
     await network.cut();
     await expect.poll(call.events).toContain(`unreachable ${teacherUid}`);
@@ -288,7 +288,7 @@ describe("a dropped connection", () => {
 
   it("of the teacher for more than 20 s: the student hears user-offline once", async () => {
     const call = await talkingCall(15, "5550015");
-    const network = await cuttable(call);
+    const network = await cuttable(call.console.context);
     const teacherUid = await answer(call);
     await network.cut();
     await expect.poll(call.events).toContain(`unreachable ${teacherUid}`);
@@ -299,6 +299,21 @@ describe("a dropped connection", () => {
     await expect.poll(() => call.console.teacherConsole.phase(), { timeout: 10_000 }).toBe("ended");
     const offline = (await call.events()).filter((e) => e.startsWith("offline "));
     expect(offline).toEqual([`offline ${teacherUid} 1`]);
+    await call.close();
+  });
+
+  it("of the student for more than 20 s: the console says the student dropped, not that they hung up", async () => {
+    let network: Awaited<ReturnType<typeof cuttable>> | undefined;
+    const call = await talkingCall(16, "5550016", async (student) => {
+      network = await cuttable(student.context());
+    });
+    await answer(call);
+    await network?.cut();
+    await expect.poll(() => call.console.teacherConsole.state.textContent()).toBe("In call: Reconnecting…");
+    clock.advance(20_000);
+    await expect
+      .poll(() => call.console.teacherConsole.state.textContent())
+      .toBe("Call ended: The student's connection dropped");
     await call.close();
   });
 });

@@ -94,19 +94,20 @@ describe("offline", () => {
   });
 
   it.each([
-    ["en-US", "en", OFFLINE_TEXT.en],
-    ["ar", "ar", OFFLINE_TEXT.ar],
+    ["en-US", "You are offline. The app will go on as soon as you are back online."],
+    ["ar", "أنت غير متصل بالإنترنت. سيتابع التطبيق فور عودة الاتصال."],
   ])(
-    "losing the connection later shows the notice in the app's language (%s)",
-    async (locale, lang, text) => {
+    "losing the connection later shows the app's banner in its language, not the start notice (%s)",
+    async (locale, text) => {
       const { page, context } = await setup.harness.openApp({ locale });
       await page.getByTestId("login-screen").waitFor();
       await context.setOffline(true);
-      const notice = page.getByTestId("offline-notice");
-      await notice.waitFor();
-      expect([await notice.textContent(), await notice.getAttribute("lang")]).toEqual([text, lang]);
+      const banner = page.getByTestId("offline-banner");
+      await banner.waitFor();
+      expect(await banner.textContent()).toBe(text);
+      expect(await page.getByTestId("offline-notice").isVisible()).toBe(false);
       await context.setOffline(false);
-      await notice.waitFor({ state: "hidden" });
+      await banner.waitFor({ state: "detached" });
       await context.close();
     },
   );

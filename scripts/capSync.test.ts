@@ -88,7 +88,10 @@ describe("cap sync", () => {
       expect(read("android/capacitor.settings.gradle")).toContain(`node_modules/${plugin.name}/android'`);
       const registered = json("android/app/src/main/assets/capacitor.plugins.json") as Array<{ pkg: string }>;
       expect(registered.map((r) => r.pkg)).toContain(plugin.name);
-      expect(packageSwift).toContain(`.package(name: "${swiftPackageName(plugin.name)}"`);
+      // An Android-only plugin (the call's foreground service) has no Swift package to list.
+      if (fs.existsSync(path.join(ROOT, "node_modules", plugin.name, "Package.swift"))) {
+        expect(packageSwift).toContain(`.package(name: "${swiftPackageName(plugin.name)}"`);
+      }
     } else {
       for (const platform of ["android", "ios"] as const) {
         const config = read(

@@ -3,7 +3,7 @@
 // getUserMedia is wrapped to hold or refuse a device and to see every track it hands out.
 import AgoraRTC, { type ClientConfig, type ILocalTrack } from "agora-rtc-sdk-ng";
 import { AgoraEngine } from "../../src/platform/media/agoraEngine";
-import type { MediaEngineEventHandler } from "../../src/platform/media/mediaEngine";
+import type { MediaEngine, MediaEngineEventHandler } from "../../src/platform/media/mediaEngine";
 import { onDebugLog } from "../../src/services/debugLog";
 
 export interface Scenario {
@@ -15,6 +15,7 @@ export interface Scenario {
   /** The screen goes away after the join, while the devices are still opening. */
   leaveBeforeTracks?: boolean;
   refuseCamera?: boolean;
+  refuseMicrophone?: boolean;
   switchCamera?: boolean;
 }
 
@@ -35,6 +36,10 @@ export interface Report {
   preview: string;
   /** The facing mode of every camera request. */
   cameraFacing: string[];
+  /** What the engine told the screen went wrong with the devices. */
+  problems: string[];
+  /** Whether the engine claims to move the sound between earpiece and loudspeaker. */
+  canRouteAudio: boolean;
   log: string[];
 }
 
@@ -45,8 +50,11 @@ export interface ContractPage {
   run(scenario: Scenario): Promise<Report>;
   /** The handler calls the engine makes for `events`; `unreachable` says whether the handler has those. */
   events(unreachable: boolean, events: ClientEvent[]): Promise<string[]>;
-  /** Joins with a token source, then plays the SDK's expiry warning; every token asked for, joined with, renewed. */
-  tokens(): Promise<string[]>;
+  /**
+   * Joins with a token source, then plays the SDK's expiry warning; every token asked for, joined
+   * with, renewed, and with `failRenewal` each renewal refused, the screen's word and any unhandled rejection.
+   */
+  tokens(failRenewal?: boolean): Promise<string[]>;
 }
 
 declare global {
@@ -62,6 +70,10 @@ let opened: MediaStreamTrack[] = [];
 let cameraFacing: string[] = [];
 let hold: Promise<void> = Promise.resolve();
 let refuseCamera = false;
+let refuseMicrophone = false;
+let refuseRenewal = false;
+const unhandled: string[] = [];
+window.addEventListener("unhandledrejection", (event) => unhandled.push(`unhandled ${String(event.reason)}`));
 let listeners = new Map<string, ((...args: unknown[]) => void)[]>();
 let channelCalls: string[] = [];
 
@@ -81,6 +93,7 @@ AgoraRTC.createClient = (config: ClientConfig) => {
     },
     renewToken: async (token: string) => {
       channelCalls.push(`renew ${token}`);
+      if (refuseRenewal) throw new Error("CAN_NOT_GET_GATEWAY_SERVER: invalid token");
     },
     leave: async () => {},
     publish: async (tracks: ILocalTrack | ILocalTrack[]) => {
@@ -121,6 +134,7 @@ navigator.mediaDevices.getUserMedia = async (constraints: MediaStreamConstraints
   if (video !== false) cameraFacing.push(facing);
   await hold;
   if (refuseCamera && video !== false) throw new DOMException("Permission denied", "NotAllowedError");
+  if (refuseMicrophone && constraints.audio) throw new DOMException("Permission denied", "NotAllowedError");
   const asked =
     typeof video === "object" ? { ...constraints, video: await phoneCamera(video, facing) } : constraints;
   const stream = await getUserMedia(asked);
@@ -133,18 +147,26 @@ function previewState(container: HTMLElement): string {
   return stream instanceof MediaStream ? (stream.getVideoTracks()[0]?.readyState ?? "none") : "none";
 }
 
+/** Read through the interface the call screen sees, whatever the class declares. */
+const claimsRouting = (engine: MediaEngine): boolean => engine.canRouteAudio === true;
+
 async function run(scenario: Scenario): Promise<Report> {
   published = [];
   opened = [];
   cameraFacing = [];
   refuseCamera = scenario.refuseCamera === true;
+  refuseMicrophone = scenario.refuseMicrophone === true;
+  const problems: string[] = [];
   const log: string[] = [];
   const stopLog = onDebugLog((line) => log.push(line));
   const container = document.createElement("div");
   document.body.append(container);
   const engine = await AgoraEngine.create(APP_ID);
   const joined = new Promise<void>((resolve) =>
-    engine.setEventHandler({ joinChannelSuccess: () => resolve() }),
+    engine.setEventHandler({
+      joinChannelSuccess: () => resolve(),
+      microphoneUnavailable: (error) => problems.push(`microphone ${String(error)}`),
+    }),
   );
   try {
     if (scenario.video) await engine.enableVideo();
@@ -172,6 +194,8 @@ async function run(scenario: Scenario): Promise<Report> {
       opened: opened.map((track) => `${track.kind}:${track.readyState}`),
       preview: previewState(container),
       cameraFacing,
+      problems,
+      canRouteAudio: claimsRouting(engine),
       log,
     };
   } finally {
@@ -198,19 +222,28 @@ async function events(unreachable: boolean, sequence: ClientEvent[]): Promise<st
   return seen;
 }
 
-async function tokens(): Promise<string[]> {
+async function tokens(failRenewal = false): Promise<string[]> {
   channelCalls = [];
+  unhandled.length = 0;
+  refuseRenewal = failRenewal;
   let minted = 0;
-  const engine = await AgoraEngine.create(APP_ID, async (channel, uid) => {
-    channelCalls.push(`mint ${channel} ${uid}`);
-    minted += 1;
-    return `token-${minted}`;
-  });
+  const renewPauseMs = 20;
+  const engine = await AgoraEngine.create(
+    APP_ID,
+    async (channel, uid) => {
+      channelCalls.push(`mint ${channel} ${uid}`);
+      minted += 1;
+      return `token-${minted}`;
+    },
+    renewPauseMs,
+  );
+  engine.setEventHandler({ tokenRenewalFailed: () => channelCalls.push("told: renewal failed") });
   try {
     await engine.enableAudio();
     await engine.joinChannel(null, "contract", null, 0);
     for (const listener of listeners.get("token-privilege-will-expire") ?? []) listener();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await new Promise((resolve) => setTimeout(resolve, 50 + 3 * renewPauseMs));
+    channelCalls.push(...unhandled);
     // The uid is drawn at random: name it, so the report reads the same every run.
     const uid = /^mint contract (\d+)$/.exec(channelCalls[0] ?? "")?.[1] ?? "none";
     return channelCalls.map((call) => call.replace(` ${uid}`, uid === "0" ? " zero" : " <uid>"));

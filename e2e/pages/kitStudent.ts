@@ -41,8 +41,11 @@ export async function placeKitCall(
   token: string,
   doc: CallFields,
   join: boolean,
+  /** Runs on the student's page before it places the call (to route its sockets, say). */
+  beforeCall?: (page: Page) => Promise<void>,
 ): Promise<Page> {
   const { page } = await harness.openApp({ pathname: "/teacher" });
+  await beforeCall?.(page);
   await page.getByTestId("console-teacher-select").locator("option").first().waitFor({ state: "attached" });
   await page.evaluate(
     async ({ token, doc, join, collection }) => {

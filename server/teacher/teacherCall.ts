@@ -87,9 +87,12 @@ export class TeacherCall {
     engine.setEventHandler({
       joinChannelSuccess: (channel, uid) => this.deps.log(`Joined channel ${channel} as ${uid}`),
       userJoined: (uid) => this.studentJoined(uid),
-      userOffline: (uid) => {
-        this.deps.log(`The student (${uid}) left the channel`);
-        if (uid === this.remoteUid) void this.finish("The student hung up");
+      userOffline: (uid, reason) => {
+        // Reason 1: the student's link was gone too long to come back, which is no hang-up.
+        const dropped = reason === 1;
+        this.deps.log(`The student (${uid}) ${dropped ? "dropped out of" : "left"} the channel`);
+        if (uid === this.remoteUid)
+          void this.finish(dropped ? "The student's connection dropped" : "The student hung up");
       },
       userUnreachable: (uid) => {
         this.deps.log(`The student (${uid}) is unreachable`);

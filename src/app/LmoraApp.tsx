@@ -5,6 +5,7 @@ import { SplashScreen } from "../screens/splash/SplashScreen";
 import { NavigationHelper } from "../shell/navigation/NavigationHelper";
 import { Navigator } from "../shell/navigation/Navigator";
 import { goBack } from "../shell/navigation/phoneBack";
+import { OfflineBanner } from "../shell/network/OfflineBanner";
 import { ToastHost } from "../shell/toast/ToastHost";
 import { routeTable } from "./routes";
 import { useScreenContext } from "./screenContext";
@@ -14,7 +15,7 @@ import "./LmoraApp.css";
 const navigatorKey = NavigationHelper.navigationHelper.navigatorKey;
 const home = () => <SplashScreen />;
 
-/** The root application object: title, theme, the navigator with its routes, and the toasts. */
+/** The root application object: title, theme, the navigator with its routes, the offline banner and the toasts. */
 export function LmoraApp({ platform }: { platform: Platform }): ReactNode {
   const context = useScreenContext();
   useEffect(() => {
@@ -50,6 +51,7 @@ export function LmoraApp({ platform }: { platform: Platform }): ReactNode {
 
   return (
     <div className="lmora-app" style={themeVariables()}>
+      <OfflineBanner />
       <Navigator navigatorKey={navigatorKey} routes={routeTable} home={home} />
       <ToastHost />
     </div>

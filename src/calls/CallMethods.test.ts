@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it } from "vitest";
 import { CallMethods } from "./CallMethods";
 import { callRecordFor } from "./callRecord";
 import { CALL_COLLECTION, useCallStack } from "./testing/callStack";
-import { rememberedCallDocuments, removeOrphanedCallDocument } from "./writtenCallDocument";
+import {
+  releaseCallDocument,
+  rememberedCallDocuments,
+  removeOrphanedCallDocument,
+} from "./writtenCallDocument";
 
 const teacher = (id: string) => ({
   status: "1",
@@ -90,15 +94,28 @@ describe("CallMethods", () => {
     expect(rememberedCallDocuments()).toEqual([]);
   });
 
+  it("leaves alone the document of a call being placed or on screen", async () => {
+    const placing = callRecordFor("video", teacher("13"), caller, "1300");
+    await new CallMethods(calls.student()).createCall(placing);
+    await removeOrphanedCallDocument(calls.student());
+    expect((await calls.teacher(13).get(CALL_COLLECTION, "13")).exists).toBe(true);
+    releaseCallDocument(placing.channel_id);
+    await removeOrphanedCallDocument(calls.student());
+    expect((await calls.teacher(13).get(CALL_COLLECTION, "13")).exists).toBe(false);
+  });
+
   it("removes at the next start the document a closed app left, and only while it is that call's", async () => {
     const left = callRecordFor("video", teacher("17"), caller, "1700");
     await new CallMethods(calls.student()).createCall(left);
+    // The app closed: the next run holds no call of its own.
+    releaseCallDocument(left.channel_id);
     await removeOrphanedCallDocument(calls.student());
     expect((await calls.teacher(17).get(CALL_COLLECTION, "17")).exists).toBe(false);
     expect(rememberedCallDocuments()).toEqual([]);
 
     const mine = callRecordFor("video", teacher("19"), caller, "1900");
     await new CallMethods(calls.student()).createCall(mine);
+    releaseCallDocument(mine.channel_id);
     const newer = callRecordFor("voice", teacher("19"), caller, "1901");
     await calls.student().set(CALL_COLLECTION, "19", newer.toMap());
     await removeOrphanedCallDocument(calls.student());

@@ -3,7 +3,13 @@ import type { CallDocumentStore } from "../platform/callStore/callDocumentStore"
 import { debugLog } from "../services/debugLog";
 import type { Call } from "./Call";
 import { callCollection } from "./callCollection";
-import { forgetCallDocument, rememberCallDocument } from "./writtenCallDocument";
+import {
+  forgetCallDocument,
+  holdCallDocument,
+  releaseCallDocument,
+  rememberCallDocument,
+  sweepLeftOverCallDocuments,
+} from "./writtenCallDocument";
 
 /** Writes and removes call documents: one per teacher, its id the teacher's id. */
 export class CallMethods {
@@ -34,12 +40,18 @@ export class CallMethods {
   async createCall(call: Call): Promise<boolean | undefined> {
     try {
       const collection = callCollection();
+      // Held until the call screen has gone, so no sweep takes it for a left-over meanwhile.
+      holdCallDocument(call.channel_id);
       rememberCallDocument({ collection, teacherId: call.receiver_id, channelId: call.channel_id });
       const written = await this.store.create(collection, call.receiver_id, call.toMap());
-      if (!written) forgetCallDocument(call.channel_id);
+      if (!written) {
+        forgetCallDocument(call.channel_id);
+        releaseCallDocument(call.channel_id);
+      }
       return written;
     } catch (error) {
       debugLog("The call document was not written: ", error);
+      releaseCallDocument(call.channel_id);
       return undefined;
     }
   }
@@ -55,6 +67,8 @@ export class CallMethods {
       return true;
     } catch (error) {
       debugLog(error);
+      // Still remembered: removed as soon as the store can be reached again.
+      void sweepLeftOverCallDocuments(this.store);
       return false;
     }
   }

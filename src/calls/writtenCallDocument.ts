@@ -53,12 +53,28 @@ export function forgetCallDocument(channelId: string): void {
   if (rest.length !== remembered.length) store(rest);
 }
 
+/** Channels of the calls being placed or on screen: their documents are theirs to remove, never left-overs. */
+const inProgress = new Set<string>();
+
+/** The call of `channelId` is being placed or on screen: its document is not a left-over. */
+export function holdCallDocument(channelId: string): void {
+  inProgress.add(channelId);
+}
+
+/** The call of `channelId` is over (or was never placed). */
+export function releaseCallDocument(channelId: string): void {
+  inProgress.delete(channelId);
+}
+
+const leftOvers = () => rememberedCallDocuments().filter((d) => !inProgress.has(d.channelId));
+
 /**
- * At start: deletes each document an earlier run wrote and never removed, if it still carries that
- * run's channel; another call's document is left alone. Forgotten once the store has answered.
+ * Deletes each document this app (this run or an earlier one) wrote and never removed, if it still
+ * carries that call's channel; another call's document is left alone, and so is the one of a call
+ * still on screen. Forgotten once the store has answered.
  */
 export async function removeOrphanedCallDocument(calls: CallDocumentStore): Promise<void> {
-  for (const written of rememberedCallDocuments()) {
+  for (const written of leftOvers()) {
     try {
       const deleted = await calls.deleteIfChannel(written.collection, written.teacherId, written.channelId);
       debugLog(deleted ? "Left-over call document removed" : "No left-over call document");
@@ -67,4 +83,31 @@ export async function removeOrphanedCallDocument(calls: CallDocumentStore): Prom
       debugLog("The left-over call document could not be removed: ", error);
     }
   }
+}
+
+const SWEEP_FIRST_MS = 2000;
+const SWEEP_MAX_MS = 60_000;
+let sweeping: Promise<void> | undefined;
+let sweepTimer: ReturnType<typeof setTimeout> | undefined;
+let sweepWaitMs = SWEEP_FIRST_MS;
+
+/**
+ * Removes the left-over documents now, and tries again after a growing wait for as long as one
+ * could not be removed (a delete that failed offline must not leave the teacher's phone ringing).
+ * Also called whenever the link may be back: start, return to the foreground, the network's return.
+ */
+export function sweepLeftOverCallDocuments(calls: CallDocumentStore): Promise<void> {
+  clearTimeout(sweepTimer);
+  sweepTimer = undefined;
+  if (leftOvers().length === 0) return sweeping ?? Promise.resolve();
+  sweeping ??= removeOrphanedCallDocument(calls).finally(() => {
+    sweeping = undefined;
+    if (leftOvers().length === 0) {
+      sweepWaitMs = SWEEP_FIRST_MS;
+      return;
+    }
+    sweepTimer = setTimeout(() => void sweepLeftOverCallDocuments(calls), sweepWaitMs);
+    sweepWaitMs = Math.min(sweepWaitMs * 2, SWEEP_MAX_MS);
+  });
+  return sweeping;
 }

@@ -9,6 +9,8 @@ import { DOCS_PATH, RTC_PATH } from "./devStack/wirePaths";
 import type { AnonymousAuth, CloudApp } from "./firebase/cloudApp";
 import { LazyFirebase } from "./firebase/lazyFirebase";
 import { UnconfiguredFirebase } from "./firebase/unconfigured";
+import type { CallForegroundService } from "./foregroundService/callForegroundService";
+import { LocalForegroundService } from "./foregroundService/localForegroundService";
 import type { CreateMediaEngine, MediaEngine } from "./media/mediaEngine";
 import { isNativeShell, nativePlatform } from "./nativeShell";
 import { LazyCapacitorPreferences } from "./phonePreferences";
@@ -40,6 +42,8 @@ export interface Platform {
   readonly createMediaEngine: CreateMediaEngine;
   /** The in-app purchase client, made on first use. */
   readonly storeClient: StoreClient;
+  /** Keeps a call's capture running in the background (Android's foreground service). */
+  readonly foregroundService: CallForegroundService;
 }
 
 /** What the platform layer is handed by the app, since it may not reach into the shell or the session. */
@@ -122,6 +126,25 @@ function mediaEngines(inputs: PlatformInputs): CreateMediaEngine {
   };
 }
 
+/**
+ * Android's foreground service, its plugin loaded with the first call; iOS has none (its audio
+ * background mode is all a web view gets).
+ */
+function phoneForegroundService(): CallForegroundService {
+  if (nativePlatform() !== "android") return new LocalForegroundService();
+  let loaded: Promise<CallForegroundService> | undefined;
+  const service = () => {
+    loaded ??= import("./foregroundService/capacitorForegroundService").then(
+      ({ CapacitorForegroundService }) => new CapacitorForegroundService(),
+    );
+    return loaded;
+  };
+  return {
+    start: async (notice) => (await service()).start(notice),
+    stop: async () => (await service()).stop(),
+  };
+}
+
 /** Made on first read, as each was when it chose itself. */
 function once<T>(make: () => T): () => T {
   let made: T | undefined;
@@ -142,6 +165,7 @@ export function choosePlatform(inputs: PlatformInputs): Platform {
   const own = phone
     ? {
         kind: "phone" as const,
+        foregroundService: phoneForegroundService(),
         preferences: new LazyCapacitorPreferences(),
         wakeLock: new KeepAwakeWakeLock(),
         share: new CapacitorShare(),
@@ -149,6 +173,7 @@ export function choosePlatform(inputs: PlatformInputs): Platform {
       }
     : {
         kind: "local" as const,
+        foregroundService: new LocalForegroundService(),
         preferences: browserStorage(),
         wakeLock: new BrowserWakeLock(),
         share: new WebShare(),
@@ -185,6 +210,9 @@ export function setPlatform(next: Platform): void {
 
 /** The call-document store of this run. */
 export const callDocumentStore = (): CallDocumentStore => platform().callStore;
+
+/** The foreground service that keeps a call going in the background. */
+export const callForegroundService = (): CallForegroundService => platform().foregroundService;
 
 /** A media engine for one call. */
 export const createMediaEngine: CreateMediaEngine = (appId) => platform().createMediaEngine(appId);

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { connectivity } from "../../shell/network/connectivity";
 import { useListenable } from "../../shell/useListenable";
 import type { CallSession } from "./CallSession";
 import type { WarningMinutes } from "./callMachine";
@@ -25,13 +26,16 @@ function WarningBanner({ minutes }: { minutes: WarningMinutes }): ReactNode {
 
 /**
  * What the student must know during the call, announced to screen readers as it appears: a
- * connection being recovered, and the credit nearing its end.
+ * connection being recovered (or no network at all), and the credit nearing its end.
  */
 export function CallBanners({ session }: { session: CallSession }): ReactNode {
   const { t } = useTranslation();
   useListenable(session);
+  useListenable(connectivity);
   const { phase, unreachableSince, warning } = session.state;
-  const reconnecting = phase === "talking" && unreachableSince !== undefined;
+  // Offline the call says so itself, in place of the shell's banner, and rings or talks on.
+  const offline = !connectivity.online && (phase === "ringing" || phase === "talking");
+  const reconnecting = offline || (phase === "talking" && unreachableSince !== undefined);
   return (
     <div className="call-banners" role="status" aria-live="assertive">
       {reconnecting && (

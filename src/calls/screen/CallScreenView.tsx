@@ -1,9 +1,10 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useScreenContext } from "../../app/screenContext";
-import { callDocumentStore, createMediaEngine } from "../../platform";
+import { callDocumentStore, callForegroundService, createMediaEngine } from "../../platform";
 import { onAppResume } from "../../platform/appResume";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
 import { useRoute } from "../../shell/navigation/routeContext";
+import { connectivity } from "../../shell/network/connectivity";
 import { GetBucketProvider } from "../../viewModels/GetBucketProvider";
 import type { Call } from "../Call";
 import { CallUtils } from "../CallUtils";
@@ -15,6 +16,7 @@ import { openBootomSheet } from "./callSheet";
 import { WebAudioCallSounds } from "./callSounds";
 import { callSummaryDialog } from "./callSummary";
 import { customExitCallDialog } from "./customExitCallDialog";
+import { microphoneDialog } from "./microphoneDialog";
 import { videoCallBody } from "./videoCallBody";
 
 export interface CallScreenProps {
@@ -38,17 +40,22 @@ export default function CallScreenView({ call }: CallScreenProps): ReactNode {
         sounds: new WebAudioCallSounds(),
         onResume: onAppResume,
         showSummary: (summary) => void callSummaryDialog(summary),
+        showMicrophoneNeeded: () => void microphoneDialog(),
+        foregroundService: callForegroundService(),
       }),
   );
 
   useEffect(() => {
     session.start();
+    // The call tells of a lost network itself; the shell's banner would sit over its banners.
+    const showBanner = connectivity.holdBanner();
     // The video call's controls show once the screen is up, as a step after the start.
     const sheet = session.isVideo ? setTimeout(() => void openBootomSheet(session)) : undefined;
     const release = interceptBackButton(() =>
       callBackRule(route, navigator, () => void customExitCallDialog(session)),
     );
     return () => {
+      showBanner();
       clearTimeout(sheet);
       release();
       session.dispose();

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startPlatform } from "../../app/startPlatform";
 import type { CallDocumentStore } from "../../platform/callStore/callDocumentStore";
-import type { MediaEngine } from "../../platform/media/mediaEngine";
 import { HomeScreen } from "../../screens/home/HomeScreen";
 import { BakatScreen } from "../../screens/packages/BakatScreen";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
@@ -12,29 +11,11 @@ import { callRecordFor } from "../callRecord";
 import { nameCallRoutes } from "../callRoutes";
 import { reportOutbox } from "../reports/reportOutbox";
 import { CALL_COLLECTION, useCallStack } from "../testing/callStack";
+import { fakeEngine } from "../testing/fakeEngine";
 import { CallSession, type CallSessionDeps, type CallSummary } from "./CallSession";
 
 const T0 = 1_700_000_000_000;
 
-/** An engine that does nothing but join as told. */
-function fakeEngine(joinChannel: () => Promise<void>, canRouteAudio?: boolean): MediaEngine {
-  const done = async () => {};
-  return {
-    canRouteAudio,
-    enableVideo: done,
-    enableAudio: done,
-    setEventHandler: () => {},
-    joinChannel,
-    leaveChannel: done,
-    destroy: done,
-    muteLocalAudioStream: done,
-    muteLocalVideoStream: done,
-    setEnableSpeakerphone: done,
-    switchCamera: done,
-    showLocalVideo: () => () => {},
-    showRemoteVideo: () => () => {},
-  };
-}
 const caller = { credit: 10, name: "Ahmad Student", gender: "ذكر" };
 
 describe("ending a call", () => {
@@ -226,6 +207,49 @@ describe("ending a call", () => {
     expect(toastMessages.current?.text).toBe("The call could not be connected, please try again");
     await expect.poll(() => documentOf(id)).toBeUndefined();
     expect(await calls.remainingSeconds()).toBe(before);
+    session.dispose();
+  });
+
+  it("ends a call whose microphone cannot be opened, removes its document and says how to allow it", async () => {
+    const engine = fakeEngine(() => new Promise(() => {}));
+    let asked = 0;
+    const { session } = await placed("26", calls.student(), {
+      createEngine: async () => engine,
+      showMicrophoneNeeded: () => asked++,
+    });
+    void session.initAgora();
+    await expect.poll(() => engine.handler.microphoneUnavailable).toBeDefined();
+    engine.handler.microphoneUnavailable?.(new DOMException("Permission denied", "NotAllowedError"));
+
+    expect(session.state).toMatchObject({ phase: "ended", endedBy: "microphoneRefused" });
+    await expect.poll(homeAlone).toEqual([HomeScreen.routeName]);
+    expect(asked).toBe(1);
+    await expect.poll(() => documentOf("26")).toBeUndefined();
+    session.dispose();
+  });
+
+  it.each<[string, (session: CallSession, engine: ReturnType<typeof fakeEngine>) => void, string]>([
+    [
+      "a camera that cannot be switched",
+      (session) => session.switchCamera(),
+      "The camera could not be switched",
+    ],
+    [
+      "a channel token that cannot be renewed",
+      (_session, engine) => engine.handler.tokenRenewalFailed?.(new Error("the relay is down")),
+      "The call's connection could not be renewed; the call may end soon",
+    ],
+  ])("says so, and the call goes on, after %s", async (_label, trouble, text) => {
+    const engine = fakeEngine(async () => {}, false, {
+      switchCamera: () =>
+        Promise.reject(new DOMException("Could not start video source", "NotReadableError")),
+    });
+    const { session } = await placed("28", calls.student(), { createEngine: async () => engine });
+    await session.initAgora();
+    session.dispatch({ type: "remoteJoined", uid: 4, at: T0 });
+    trouble(session, engine);
+    await expect.poll(() => toastMessages.current?.text).toBe(text);
+    expect(session.state.phase).toBe("talking");
     session.dispose();
   });
 });

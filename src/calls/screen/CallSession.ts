@@ -1,5 +1,9 @@
 import { appConfig } from "../../config";
 import type { CallDocumentStore } from "../../platform/callStore/callDocumentStore";
+import type {
+  CallForegroundService,
+  OngoingCallNotice,
+} from "../../platform/foregroundService/callForegroundService";
 import type { CreateMediaEngine, MediaEngine } from "../../platform/media/mediaEngine";
 import { askCameraAndMicrophone } from "../../platform/permissions/mediaPermissions";
 import { debugLog } from "../../services/debugLog";
@@ -16,6 +20,7 @@ import { callFailureToast } from "../callToasts";
 import { goHome } from "../goHome";
 import type { CallReport, CallReportOutbox, ReportAck } from "../reports/callReportOutbox";
 import { noteCallEnded } from "../trueBalance";
+import { holdCallDocument, releaseCallDocument } from "../writtenCallDocument";
 import {
   type CallEffect,
   type CallEvent,
@@ -46,6 +51,10 @@ export interface CallSessionDeps {
   onResume?: (listener: () => void) => () => void;
   /** Shown once home after a conversation: why and how it ended, and what it cost. */
   showSummary?: (summary: CallSummary) => void;
+  /** Shown once home when the call ended for want of the microphone: why, and a way to allow it. */
+  showMicrophoneNeeded?: () => void;
+  /** Keeps the call's capture running while the app is in the background, from set-up to the end. */
+  foregroundService?: CallForegroundService;
 }
 
 /** A finished conversation as the student is told of it. */
@@ -83,6 +92,8 @@ export class CallSession extends ChangeNotifier {
   private stopResume: (() => void) | undefined;
   /** The ringback as the screen shows it. */
   ringback: RingbackState = "stopped";
+  /** The foreground service's start while it runs, so its stop comes after it. */
+  private background: Promise<void> | undefined;
 
   constructor(
     readonly call: Call,
@@ -112,6 +123,7 @@ export class CallSession extends ChangeNotifier {
   }
 
   start(): void {
+    holdCallDocument(this.call.channel_id);
     void this.initAgora();
     this.launchPickingUpStream();
     this.startCallingTimerInSecond();
@@ -123,6 +135,8 @@ export class CallSession extends ChangeNotifier {
   override dispose(): void {
     if (this.gone) return;
     this.gone = true;
+    this.releaseBackground();
+    releaseCallDocument(this.call.channel_id);
     clearInterval(this.callingTimer);
     clearTimeout(this.rewatchTimer);
     this.stopResume?.();
@@ -166,7 +180,10 @@ export class CallSession extends ChangeNotifier {
   }
 
   switchCamera(): void {
-    this.engine?.switchCamera().catch((error: unknown) => debugLog("Switching the camera failed: ", error));
+    this.engine?.switchCamera().catch((error: unknown) => {
+      debugLog("Switching the camera failed: ", error);
+      showToast(this.deps.t("The camera could not be switched"), callFailureToast);
+    });
   }
 
   async initAgora(): Promise<void> {
@@ -179,6 +196,7 @@ export class CallSession extends ChangeNotifier {
         return;
       }
       this.engine = engine;
+      this.keepInBackground();
       this.notifyListeners();
       if (this.isVideo) await engine.enableVideo();
       else await engine.enableAudio();
@@ -208,6 +226,18 @@ export class CallSession extends ChangeNotifier {
           if (connection === "connecting") return;
           this.dispatch({ type: "linkChanged", up: connection === "connected", at: this.deps.now() });
         },
+        microphoneUnavailable: (error) => {
+          debugLog("The microphone could not be opened: ", error);
+          if (!this.gone) this.dispatch({ type: "microphoneRefused", at: this.deps.now() });
+        },
+        tokenRenewalFailed: (error) => {
+          debugLog("The media token could not be renewed: ", error);
+          if (!this.gone)
+            showToast(
+              this.deps.t("The call's connection could not be renewed; the call may end soon"),
+              callFailureToast,
+            );
+        },
       });
       // Flags flipped while the engine was being made reach it before the media flows.
       for (const flag of FLAGS) if (this.state[flag]) void this.tellEngine(flag, true);
@@ -225,7 +255,11 @@ export class CallSession extends ChangeNotifier {
     }
   }
 
-  /** Watches the call document: gone while ringing means the teacher's side turned the call down. */
+  /**
+   * Watches the call document: gone while ringing means the teacher's side turned the call down. Only
+   * the store's word counts: a cache that never saw the document (offline) answers "missing" too,
+   * and the call then rings on until the store speaks or the ringing minute is over.
+   */
   launchPickingUpStream(): void {
     try {
       this.callSubscription = this.deps.store.watch(
@@ -233,7 +267,7 @@ export class CallSession extends ChangeNotifier {
         this.call.receiver_id,
         (snapshot) => {
           this.watchFailingSince = undefined;
-          if (!snapshot.exists) this.dispatch({ type: "documentGone" });
+          if (!snapshot.exists && snapshot.fromCache !== true) this.dispatch({ type: "documentGone" });
         },
         (error) => {
           this.callSubscription = undefined;
@@ -300,6 +334,9 @@ export class CallSession extends ChangeNotifier {
   async endCall(): Promise<void> {
     if (this.endCallStarted) return;
     this.endCallStarted = true;
+    // From here on a document this call could not remove is a left-over, swept until it is gone.
+    releaseCallDocument(this.call.channel_id);
+    this.releaseBackground();
     const { noReplay, durationSeconds, endedBy } = this.state;
     if (noReplay) {
       debugLog("End Call Because noReplay");
@@ -308,6 +345,7 @@ export class CallSession extends ChangeNotifier {
       if (endedBy === "joinFailed") {
         showToast(this.deps.t("The call could not be connected, please try again"), callFailureToast);
       }
+      if (endedBy === "microphoneRefused") this.deps.showMicrophoneNeeded?.();
       return;
     }
     try {
@@ -341,6 +379,7 @@ export class CallSession extends ChangeNotifier {
       acknowledged,
       callId: report.call_id,
     });
+    if (endedBy === "microphoneRefused") this.deps.showMicrophoneNeeded?.();
     await acknowledged;
     await this.deps.reloadBalance();
   }
@@ -356,6 +395,7 @@ export class CallSession extends ChangeNotifier {
         });
         return;
       case "refused":
+        releaseCallDocument(this.call.channel_id);
         this.deps.navigator().popUntilFirst();
         void busydialoge();
         // The teacher's side removed it; this clears what the app remembers of it.
@@ -379,6 +419,45 @@ export class CallSession extends ChangeNotifier {
     } catch (error) {
       debugLog(`Engine: ${engineOperation(flag)} failed: `, error);
     }
+  }
+
+  /**
+   * Starts the foreground service once the devices are allowed (Android refuses a microphone or
+   * camera service before). A video call whose camera was refused keeps its sound: the service is
+   * started again with the microphone alone.
+   */
+  private keepInBackground(): void {
+    const service = this.deps.foregroundService;
+    if (service === undefined || this.background !== undefined || this.endCallStarted) return;
+    const { t } = this.deps;
+    const notice = (video: boolean): OngoingCallNotice => ({
+      title: this.call.receiver_name,
+      body: video
+        ? t("Video call in progress. Tap to return to it.")
+        : t("Voice call in progress. Tap to return to it."),
+      video,
+      channelName: t("Ongoing calls"),
+      channelDescription: t("Shows the call in progress while the app is in the background"),
+    });
+    const fallBack = (error: unknown) => {
+      if (!this.isVideo) throw error;
+      debugLog("The call is kept in the background without its camera: ", error);
+      return service.start(notice(false));
+    };
+    this.background = service
+      .start(notice(this.isVideo))
+      .catch(fallBack)
+      .catch((error: unknown) => debugLog("The call cannot be kept going in the background: ", error));
+  }
+
+  private releaseBackground(): void {
+    const started = this.background;
+    const service = this.deps.foregroundService;
+    if (started === undefined || service === undefined) return;
+    this.background = undefined;
+    void started
+      .then(() => service.stop())
+      .catch((error: unknown) => debugLog("The foreground service could not be stopped: ", error));
   }
 
   private cancelSubscription(): void {

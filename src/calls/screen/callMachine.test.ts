@@ -194,12 +194,14 @@ describe("the call screen's session", () => {
     ["the teacher leaving", { type: "remoteLeft", at: at(60) }],
     ["the countdown at zero", { type: "timeUp", at: at(60) }],
     ["a channel that cannot be joined", { type: "joinFailed", at: at(60) }],
+    ["a microphone that cannot be opened", { type: "microphoneRefused", at: at(60) }],
   ])("names who ended it: %s", (_label, event) => {
     const reason = {
       hangUp: "you",
       remoteLeft: "teacher",
       timeUp: "minutesRanOut",
       joinFailed: "joinFailed",
+      microphoneRefused: "microphoneRefused",
     };
     expect(run([event], talking()).state.endedBy).toBe(reason[event.type as keyof typeof reason]);
   });

@@ -8,8 +8,12 @@ export type CallPhase = "ringing" | "talking" | "refused" | "noAnswer" | "ended"
 
 export type CallFlag = "isMuted" | "cameraOff" | "speakerOn";
 
-/** Why a call ended: the student, the teacher, a connection that did not come back, the credit, or a channel never joined. */
-export type EndReason = "you" | "teacher" | "connectionLost" | "minutesRanOut" | "joinFailed";
+/**
+ * Why a call ended: the student, the teacher, a connection that did not come back, the credit, a
+ * channel never joined, or a microphone the app may not use.
+ */
+export type EndReason =
+  "you" | "teacher" | "connectionLost" | "minutesRanOut" | "joinFailed" | "microphoneRefused";
 
 /** The minutes-left marks at which the student is warned, highest first. */
 export const WARNING_MINUTES = [5, 1] as const;
@@ -66,7 +70,9 @@ export type CallEvent =
   /** This client's own media link went down or came back. */
   | { type: "linkChanged"; up: boolean; at: number }
   /** The media channel could not be joined. */
-  | { type: "joinFailed"; at: number };
+  | { type: "joinFailed"; at: number }
+  /** The microphone could not be opened: nobody would hear the student, so the call cannot go on. */
+  | { type: "microphoneRefused"; at: number };
 
 export type CallEffect =
   /** Stop the pick-up watch on the call document. */
@@ -230,6 +236,8 @@ export function nextCallState(state: CallState, event: CallEvent): Transition {
       return ended(state, event.at, "minutesRanOut");
     case "joinFailed":
       return ended(state, event.at, "joinFailed");
+    case "microphoneRefused":
+      return ended(state, event.at, "microphoneRefused");
     case "remoteUnreachable":
       return stay(reachability(state, event.at, { peerUnreachable: true }));
     case "remoteReconnected": {

@@ -27,6 +27,8 @@ function useWhyText(endedBy: EndReason): string {
       return t("The connection was lost");
     case "minutesRanOut":
       return t("Your minutes ran out");
+    case "microphoneRefused":
+      return t("Your microphone could not be used");
   }
 }
 

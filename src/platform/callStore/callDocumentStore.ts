@@ -5,6 +5,11 @@ export interface DocumentSnapshot {
   readonly exists: boolean;
   /** The document's fields when it exists. */
   readonly data: CallDocument | undefined;
+  /**
+   * The client's own cache answered, not the store: offline, or before the store has spoken. A
+   * missing document from the cache may well exist (written by a transaction the cache never saw).
+   */
+  readonly fromCache?: boolean;
 }
 
 /**

@@ -151,11 +151,18 @@ export class FirestoreCallDocumentStore implements CallDocumentStore {
     const subscribe = () => {
       this.open(collection, id).then(({ sdk, call }) => {
         if (stopped) return;
+        // Metadata changes too: a missing document first told by the cache is only gone once the
+        // server says so, which changes nothing but the metadata.
         unsubscribe = sdk.onSnapshot(
           call,
+          { includeMetadataChanges: true },
           (snapshot) => {
             failures = 0;
-            onSnapshot({ exists: snapshot.exists(), data: snapshot.data() });
+            onSnapshot({
+              exists: snapshot.exists(),
+              data: snapshot.data(),
+              fromCache: snapshot.metadata.fromCache,
+            });
           },
           fail,
         );

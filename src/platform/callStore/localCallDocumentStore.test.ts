@@ -139,11 +139,14 @@ describe("the call-document store of the dev stack", () => {
 
       const deleted = store.delete(COLLECTION, id);
       await watch.next(2);
-      expect(watch.seen[1]).toEqual({ exists: false, data: undefined });
+      // Until the store has answered the watch, what it shows is the cache's.
+      expect(watch.seen[1]).toEqual({ exists: false, data: undefined, fromCache: true });
       socket.release();
       await Promise.all([written, deleted]);
       expect((await reader.get(COLLECTION, id)).exists).toBe(false);
-      expect(watch.seen).toHaveLength(2); // the store's own echoes of both writes were no news
+      await watch.next(3);
+      // The store's word on the same state is news only as such; its echo of the set was not.
+      expect(watch.seen.slice(2)).toEqual([{ exists: false, data: undefined }]);
     });
 
     it("keeps a watch through a dropped connection and sends held writes again", async () => {
@@ -165,6 +168,25 @@ describe("the call-document store of the dev stack", () => {
       });
       await writer.delete(COLLECTION, id);
       await expect.poll(() => watch.seen.at(-1)).toEqual({ exists: false, data: undefined });
+      expect(watch.errors).toEqual([]);
+    });
+
+    it("says the state is only the cache's while the connection is down, and the store's again once back", async () => {
+      const socket = controlledSocket();
+      const store = storeFor({ token: setup.first }, socket.open);
+      const id = freshId();
+      const watch = recorder();
+      store.watch(COLLECTION, id, watch.onSnapshot, watch.onError);
+      await watch.next(1);
+      expect(watch.seen[0]).toEqual({ exists: false, data: undefined });
+      socket.hold();
+      socket.drop();
+      await watch.next(2);
+      // A missing document the store can no longer vouch for: no decline may be read into it.
+      expect(watch.seen[1]).toEqual({ exists: false, data: undefined, fromCache: true });
+      socket.release();
+      await watch.next(3);
+      expect(watch.seen[2]).toEqual({ exists: false, data: undefined });
       expect(watch.errors).toEqual([]);
     });
 

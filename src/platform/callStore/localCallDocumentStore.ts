@@ -32,6 +32,8 @@ interface Entry {
   listeners: Set<Listener>;
   /** The id of this connection's watch request for the document, while one is open. */
   watch: number | undefined;
+  /** The open watch has had the store's snapshot on this connection: what it shows is the store's word. */
+  live: boolean;
   flushQueued: boolean;
 }
 
@@ -56,12 +58,18 @@ function sameJson(a: unknown, b: unknown): boolean {
 }
 
 function sameSnapshot(a: DocumentSnapshot | undefined, b: DocumentSnapshot): boolean {
-  return a !== undefined && a.exists === b.exists && sameJson(a.data, b.data);
+  return (
+    a !== undefined &&
+    a.exists === b.exists &&
+    (a.fromCache === true) === (b.fromCache === true) &&
+    sameJson(a.data, b.data)
+  );
 }
 
 function copy(snapshot: DocumentSnapshot): DocumentSnapshot {
+  const cached = snapshot.fromCache === true ? { fromCache: true } : {};
   if (snapshot.data === undefined) return snapshot === MISSING ? MISSING : { ...snapshot };
-  return { exists: true, data: structuredClone(snapshot.data) };
+  return { exists: true, data: structuredClone(snapshot.data), ...cached };
 }
 
 /** Why the dev stack removed a document itself, when it says so (e.g. "caller-gone"). */
@@ -198,6 +206,7 @@ export class LocalCallDocumentStore implements CallDocumentStore {
         writes: [],
         listeners: new Set(),
         watch: undefined,
+        live: false,
         flushQueued: false,
       };
       this.entries.set(key, entry);
@@ -252,8 +261,11 @@ export class LocalCallDocumentStore implements CallDocumentStore {
     // Listeners hear of changes on a later turn, never inside the call that made them.
     queueMicrotask(() => {
       entry.flushQueued = false;
-      const shown = this.visible(entry, false);
-      if (shown === undefined) return;
+      const visible = this.visible(entry, false);
+      if (visible === undefined) return;
+      // As Firestore has it: the cache speaks until the store has answered this connection's watch.
+      const fromCache = !this.ready || !entry.live;
+      const shown = fromCache ? { ...visible, fromCache } : visible;
       for (const listener of [...entry.listeners]) {
         if (sameSnapshot(listener.last, shown)) continue;
         listener.last = shown;
@@ -275,6 +287,7 @@ export class LocalCallDocumentStore implements CallDocumentStore {
     const watchId = entry.watch;
     if (watchId === undefined) return;
     entry.watch = undefined;
+    entry.live = false;
     entry.remote = undefined;
     this.watchKeys.delete(watchId);
     this.pending.delete(watchId);
@@ -285,6 +298,7 @@ export class LocalCallDocumentStore implements CallDocumentStore {
   private watchFailed(entry: Entry, watchId: number, error: unknown): void {
     if (entry.watch !== watchId) return;
     entry.watch = undefined;
+    entry.live = false;
     this.watchKeys.delete(watchId);
     const listeners = [...entry.listeners];
     entry.listeners.clear();
@@ -370,6 +384,11 @@ export class LocalCallDocumentStore implements CallDocumentStore {
     this.socket = undefined;
     const wasReady = this.ready;
     this.ready = false;
+    for (const entry of this.entries.values()) {
+      entry.live = false;
+      // Watchers learn that what they have is now only the cache's.
+      if (entry.listeners.size > 0) this.scheduleFlush(entry);
+    }
     if (this.closed) return;
     if (code === CLOSE_UNAUTHENTICATED) {
       // Retrying cannot help until the credentials change; the next request tries again.
@@ -403,6 +422,7 @@ export class LocalCallDocumentStore implements CallDocumentStore {
       const entry = this.entries.get(key);
       if (snapshot === undefined || entry === undefined) return false;
       entry.remote = snapshot;
+      entry.live = true;
       this.scheduleFlush(entry);
       return true;
     }

@@ -1,13 +1,16 @@
 import * as grpc from "@grpc/grpc-js";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DocumentSnapshot } from "../callStore/callDocumentStore";
-import { FirestoreCallDocumentStore } from "../callStore/firestoreCallDocumentStore";
-import { FirebaseClients } from "./firebaseApp";
-import { PhoneFirebase } from "./phoneFirebase";
+import type { FirestoreCallDocumentStore } from "../callStore/firestoreCallDocumentStore";
 import { sampleCall } from "./testing/callFixture";
+import {
+  type FirebaseStandIns,
+  startFirebaseStandIns,
+  stopFirebaseStandIns,
+} from "./testing/contractClients";
 import { projectRules } from "./testing/rulesEvaluator";
-import { StandInAuth } from "./testing/standInAuth";
-import { type Message, plainWrites, StandInFirestore } from "./testing/standInFirestore";
+import type { StandInAuth } from "./testing/standInAuth";
+import { type Message, plainWrites, type StandInFirestore } from "./testing/standInFirestore";
 
 // The real Firebase JS SDK (its Node build speaks gRPC) against stand-ins of Firestore and Auth on
 // loopback, driven through the app's own store and sign-in.
@@ -20,7 +23,6 @@ const ownerName = (id: string) => `${callName(id)}/meta/owner`;
 
 let firestore: StandInFirestore;
 let auth: StandInAuth;
-let clients: FirebaseClients;
 let store: FirestoreCallDocumentStore;
 
 /** A call document written by someone else, in the wire form. */
@@ -46,28 +48,14 @@ const writesTo = (method: string, name: string): Message[] =>
     .flatMap((request) => request.writes ?? [])
     .filter((write: Message) => (write.update?.name ?? write.delete ?? write.verify) === name);
 
+let standIns: FirebaseStandIns;
+
 beforeAll(async () => {
-  [firestore, auth] = await Promise.all([StandInFirestore.start(), StandInAuth.start(PROJECT)]);
-  clients = new FirebaseClients(() => ({
-    config: { apiKey: "stand-in-key", projectId: PROJECT, appId: "1:1000:web:contract" },
-    native: true,
-    appName: "contract",
-    emulators: { authUrl: auth.url, firestore: { host: "127.0.0.1", port: firestore.port } },
-  }));
-  await new PhoneFirebase(clients).signInAnonymously();
-  store = new FirestoreCallDocumentStore(clients, { delayMs: 20, attempts: 3 });
+  standIns = await startFirebaseStandIns(PROJECT, "contract");
+  ({ firestore, auth, store } = standIns);
 });
 
-afterAll(async () => {
-  const [{ terminate }, { deleteApp }, { db }] = await Promise.all([
-    import("firebase/firestore"),
-    import("firebase/app"),
-    clients.firestore(),
-  ]);
-  await terminate(db);
-  await deleteApp(await clients.firebaseApp());
-  await Promise.all([firestore.close(), auth.close()]);
-});
+afterAll(() => stopFirebaseStandIns(standIns));
 
 beforeEach(() => {
   firestore.calls.length = 0;
@@ -115,7 +103,7 @@ describe("the phone's Firestore client", () => {
     expect([...methods]).toEqual(expect.arrayContaining(["Listen", "Write", "BatchGetDocuments", "Commit"]));
     for (const call of firestore.calls) expect(call.authorization).toBe(`Bearer ${auth.users[0]?.idToken}`);
     // The same token goes to the relay, which checks it with the Admin SDK.
-    expect(await clients.idToken()).toBe(auth.users[0]?.idToken);
+    expect(await standIns.clients.idToken()).toBe(auth.users[0]?.idToken);
   });
 
   it("writes the eleven keys with their wire types at the teacher's document, and its owner beside it", async () => {

@@ -32,6 +32,10 @@ const uidNumber = (uid: UID): number => (typeof uid === "number" ? uid : Number(
 /** Mints the token that lets `uid` join `channel` (our relay holds the App Certificate). */
 export type MediaTokenSource = (channel: string, uid: number) => Promise<string>;
 
+/** Renewals tried after the service warns that the token will expire, and the pause between them. */
+const RENEW_ATTEMPTS = 3;
+const RENEW_PAUSE_MS = 5000;
+
 /** A uid of our own for a token-bound join, 1 to 2^31−1 (the service's uids are unsigned 32-bit). */
 function randomUid(): number {
   const [value = 0] = crypto.getRandomValues(new Uint32Array(1));
@@ -76,17 +80,11 @@ export class AgoraEngine extends EngineBase implements MediaEngine {
     private readonly client: IAgoraRTCClient,
     private readonly appId: string,
     private readonly tokenFor: MediaTokenSource | undefined,
+    private readonly renewPauseMs: number,
   ) {
     super();
     // A token is good for the call's time plus a margin; a call that outlives it renews it.
-    client.on("token-privilege-will-expire", () => {
-      const joined = this.joined;
-      if (joined === undefined || tokenFor === undefined) return;
-      tokenFor(joined.channel, joined.uid).then(
-        (token) => client.renewToken(token),
-        (error: unknown) => debugLog(`Media: the channel token could not be renewed: ${String(error)}`),
-      );
-    });
+    client.on("token-privilege-will-expire", () => void this.renewToken());
     client.on("connection-state-change", (state) => {
       const mapped = CONNECTION_STATES[state];
       if (mapped !== undefined) this.handler.connectionStateChanged?.(mapped);
@@ -115,13 +113,41 @@ export class AgoraEngine extends EngineBase implements MediaEngine {
     });
   }
 
+  /**
+   * Mints a fresh token and hands it to the client, trying again a few times within the warning's
+   * 30 seconds; a renewal that never succeeds is reported (the service ends the call at expiry).
+   */
+  private async renewToken(): Promise<void> {
+    const joined = this.joined;
+    const tokenFor = this.tokenFor;
+    if (joined === undefined || tokenFor === undefined) return;
+    let failure: unknown;
+    for (let attempt = 0; attempt < RENEW_ATTEMPTS; attempt++) {
+      if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, this.renewPauseMs));
+      if (this.joined !== joined) return;
+      try {
+        await this.client.renewToken(await tokenFor(joined.channel, joined.uid));
+        return;
+      } catch (error) {
+        failure = error;
+        debugLog(`Media: the channel token could not be renewed: ${String(error)}`);
+      }
+    }
+    if (this.joined === joined) this.handler.tokenRenewalFailed?.(failure);
+  }
+
   /** `tokenFor` mints the channel token the service asks for; without one the engine joins with App ID only. */
-  static async create(appId: string, tokenFor?: MediaTokenSource): Promise<AgoraEngine> {
+  static async create(
+    appId: string,
+    tokenFor?: MediaTokenSource,
+    renewPauseMs = RENEW_PAUSE_MS,
+  ): Promise<AgoraEngine> {
     const { default: sdk } = await import("agora-rtc-sdk-ng");
     // Log upload is the one report the SDK lets a client turn off; its event reports cannot be.
     sdk.disableLogUpload();
     sdk.setLogLevel(3);
-    return new AgoraEngine(sdk, sdk.createClient({ mode: "rtc", codec: "vp8" }), appId, tokenFor);
+    const client = sdk.createClient({ mode: "rtc", codec: "vp8" });
+    return new AgoraEngine(sdk, client, appId, tokenFor, renewPauseMs);
   }
 
   async joinChannel(
@@ -151,15 +177,17 @@ export class AgoraEngine extends EngineBase implements MediaEngine {
     // Each device on its own, so a refused camera still leaves the call its sound.
     const microphone = await this.open(attempt, "microphone", () => this.sdk.createMicrophoneAudioTrack());
     if (attempt !== this.attempt) return;
-    this.microphone = microphone;
+    if (!(microphone instanceof Error)) this.microphone = microphone;
+    else if (microphone.name !== "Abort") this.handler.microphoneUnavailable?.(microphone);
     if (this.video) {
-      const camera = await this.open(attempt, "camera", () =>
+      const opened = await this.open(attempt, "camera", () =>
         this.sdk.createCameraVideoTrack({ facingMode: this.facing }),
       );
       if (attempt !== this.attempt) return;
+      const camera = opened instanceof Error ? undefined : opened;
       this.camera = camera;
       if (camera !== undefined && this.localContainer !== undefined) camera.play(this.localContainer);
-      if (camera === undefined && microphone !== undefined)
+      if (camera === undefined && this.microphone !== undefined)
         debugLog("Media: the call goes on with sound only");
     }
     await Promise.all([this.applyMute("audio"), this.applyMute("video")]);
@@ -231,22 +259,25 @@ export class AgoraEngine extends EngineBase implements MediaEngine {
     };
   }
 
-  /** Opens one device; a track that opens after the leave is closed before anyone can get it. */
+  /**
+   * Opens one device, or answers why it could not; a track that opens after the leave is closed
+   * before anyone can get it (answered as an "Abort").
+   */
   private async open<T extends ILocalTrack>(
     attempt: number,
     device: string,
     make: () => Promise<T>,
-  ): Promise<T | undefined> {
+  ): Promise<T | Error> {
     let track: T;
     try {
       track = await make();
     } catch (err) {
       debugLog("Media: no ", device, ": ", err);
-      return undefined;
+      return err instanceof Error ? err : new Error(String(err));
     }
     if (attempt === this.attempt) return track;
     track.close();
-    return undefined;
+    return Object.assign(new Error("left before the device opened"), { name: "Abort" });
   }
 
   private sendable(kind: Kind): ILocalTrack | undefined {

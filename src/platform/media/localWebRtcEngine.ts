@@ -92,6 +92,8 @@ export class LocalWebRtcEngine extends EngineBase implements MediaEngine {
   private audioMuted = false;
   private videoMuted = false;
   private speakerOn = false;
+  /** Why the last capture failed. */
+  private mediaError: unknown;
   private readonly openSocket: OpenSocket;
 
   constructor(private readonly options: LocalEngineOptions) {
@@ -116,6 +118,9 @@ export class LocalWebRtcEngine extends EngineBase implements MediaEngine {
       return;
     }
     this.local = local;
+    if (local === undefined || local.getAudioTracks().length === 0) {
+      this.handler.microphoneUnavailable?.(this.mediaError);
+    }
     for (const view of this.localViews) play(view, local ?? null);
     const credentials = this.options.credentials();
     if (credentials === undefined) {
@@ -329,6 +334,7 @@ export class LocalWebRtcEngine extends EngineBase implements MediaEngine {
     };
   }
 
+  /** Camera and microphone, else the microphone alone; undefined (why in `mediaError`) when neither opens. */
   private async localMedia(): Promise<MediaStream | undefined> {
     const asks: MediaStreamConstraints[] = this.video
       ? [{ audio: true, video: true }, { audio: true }]
@@ -340,6 +346,7 @@ export class LocalWebRtcEngine extends EngineBase implements MediaEngine {
         for (const t of stream.getVideoTracks()) t.enabled = !this.videoMuted;
         return stream;
       } catch (err) {
+        this.mediaError = err;
         debugLog(
           "Media: no local ",
           constraints.video === true ? "camera and microphone" : "microphone",

@@ -9,6 +9,10 @@ export interface MediaEngineEventHandler {
   userReconnected?(uid: number): void;
   /** This client's own link to the media service. */
   connectionStateChanged?(state: MediaConnectionState): void;
+  /** The microphone could not be opened (refused, or none there): the other side cannot hear this one. */
+  microphoneUnavailable?(error: unknown): void;
+  /** The channel's token could not be renewed: the service ends the call when the current one runs out. */
+  tokenRenewalFailed?(error: unknown): void;
 }
 
 export type MediaConnectionState = "connecting" | "connected" | "reconnecting" | "disconnected";

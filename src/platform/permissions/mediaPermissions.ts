@@ -19,3 +19,22 @@ export async function askCameraAndMicrophone(): Promise<void> {
     debugLog("Permissions: camera and microphone not granted: ", err);
   }
 }
+
+export type MicrophoneAnswer = "granted" | "refused" | "unavailable";
+
+/**
+ * Asks for the microphone alone, and says how it went: the way back after a refusal. Where the
+ * student said "never" (or the phone's settings forbid it) the answer comes at once as "refused".
+ */
+export async function askMicrophone(): Promise<MicrophoneAnswer> {
+  const devices = globalThis.navigator?.mediaDevices;
+  if (devices?.getUserMedia === undefined) return "unavailable";
+  try {
+    const probe = await devices.getUserMedia({ audio: true });
+    for (const track of probe.getTracks()) track.stop();
+    return "granted";
+  } catch (err) {
+    debugLog("Permissions: microphone not granted: ", err);
+    return err instanceof DOMException && err.name === "NotFoundError" ? "unavailable" : "refused";
+  }
+}

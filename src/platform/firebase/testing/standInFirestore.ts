@@ -82,22 +82,43 @@ export class StandInFirestore {
   private readonly watches = new Set<WatchStream>();
 
   private constructor(
-    private readonly server: grpc.Server,
+    private server: grpc.Server,
     readonly port: number,
   ) {}
 
-  static async start(): Promise<StandInFirestore> {
+  private static async serve(port: number): Promise<[grpc.Server, number]> {
     const server = new grpc.Server();
-    const port = await new Promise<number>((resolve, reject) =>
-      server.bindAsync("127.0.0.1:0", grpc.ServerCredentials.createInsecure(), (error, bound) =>
-        error === null ? resolve(bound) : reject(error),
+    const bound = await new Promise<number>((resolve, reject) =>
+      server.bindAsync(`127.0.0.1:${port}`, grpc.ServerCredentials.createInsecure(), (error, at) =>
+        error === null ? resolve(at) : reject(error),
       ),
     );
+    return [server, bound];
+  }
+
+  static async start(): Promise<StandInFirestore> {
+    const [server, port] = await StandInFirestore.serve(0);
     const stand = new StandInFirestore(server, port);
-    server.addService(service(), stand.handlers());
-    // This grpc-js release refuses every stream until start().
-    server.start();
+    stand.listen();
     return stand;
+  }
+
+  private listen(): void {
+    this.server.addService(service(), this.handlers());
+    // This grpc-js release refuses every stream until start().
+    this.server.start();
+  }
+
+  /** The service goes away at once, as behind a lost link: open streams break, connections are refused. */
+  stop(): void {
+    this.server.forceShutdown();
+    this.watches.clear();
+  }
+
+  /** Back on the same port, with the documents it held. */
+  async restart(): Promise<void> {
+    [this.server] = await StandInFirestore.serve(this.port);
+    this.listen();
   }
 
   close(): Promise<void> {
