@@ -14,6 +14,7 @@ import { teacherRoutes } from "./api/teachers.ts";
 import type { LoginLimits } from "./auth/loginLimits.ts";
 import { openDatabase } from "./db/open.ts";
 import { createRepos } from "./db/repos.ts";
+import { teacherAvailability } from "./db/teacherAvailability.ts";
 import { docsSocket } from "./docs/docsSocket.ts";
 import { CallDocuments } from "./docs/documents.ts";
 import { missedCallNotices } from "./notifications/missedCalls.ts";
@@ -26,6 +27,7 @@ import { Rooms } from "./rtc/channels.ts";
 import { rtcSignalling } from "./rtc/signalling.ts";
 import { talkLedger } from "./rtc/talkLedger.ts";
 import { type Clock, systemClock } from "./sockets/clock.ts";
+import type { SocketCaps } from "./sockets/seats.ts";
 import { clientFiles } from "./static/clientFiles.ts";
 import { testStoreRoutes } from "./store/routes.ts";
 import { TestStore } from "./store/testStore.ts";
@@ -50,6 +52,8 @@ export interface AppOptions {
   requestTimeoutMs?: number;
   /** Failed-login limits; default LOGIN_LIMITS. */
   loginLimits?: LoginLimits;
+  /** Connections per address and per student on each WebSocket endpoint; default SOCKET_CAPS. */
+  socketCaps?: SocketCaps;
 }
 
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -152,22 +156,28 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const rooms = new Rooms<WebSocket>();
   const ledger = talkLedger(repos, clock);
   app.addHook("onClose", async () => ledger.stop());
+  const answered = new Set<(channel: string) => void>();
+  const answers = (listener: (channel: string) => void) => {
+    answered.add(listener);
+    return () => answered.delete(listener);
+  };
   app.register(docsSocket, {
     repos,
     documents: callDocuments,
     clock,
     isTalking: (channel) => rooms.isTalking(channel),
     teacherConsole: devRoutes,
+    secondsLeft: (studentId) => repos.calls.secondsLeft(studentId),
+    takesCalls: teacherAvailability(db),
+    channelInUse: (channel) => rooms.get(channel) !== undefined,
+    answers,
+    caps: options.socketCaps,
   });
-  const answered = new Set<(channel: string) => void>();
   app.register(missedCallNotices, {
     db,
     documents: callDocuments,
     clock,
-    answers: (listener) => {
-      answered.add(listener);
-      return () => answered.delete(listener);
-    },
+    answers,
   });
   app.register(rtcSignalling, {
     repos,
@@ -176,6 +186,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     clock,
     ledger,
     teacherConsole: devRoutes,
+    caps: options.socketCaps,
     onAnswer: (channel) => {
       for (const listener of answered) listener(channel);
     },
