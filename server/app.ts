@@ -26,6 +26,7 @@ import { localStudents } from "./push/students.ts";
 import { Rooms } from "./rtc/channels.ts";
 import { rtcSignalling } from "./rtc/signalling.ts";
 import { talkLedger } from "./rtc/talkLedger.ts";
+import { installSecurityHeaders } from "./security/headers.ts";
 import { type Clock, systemClock } from "./sockets/clock.ts";
 import type { SocketCaps } from "./sockets/seats.ts";
 import { clientFiles } from "./static/clientFiles.ts";
@@ -110,6 +111,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
   });
 
+  installSecurityHeaders(app);
   installBodyParsers(app);
   // The backend credits purchases only as the test store knows them.
   const store = new TestStore();
@@ -192,7 +194,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   });
   if (devRoutes) app.register(teacherConsole, { repos, staticDir: options.staticDir });
-  app.register(testStoreRoutes, { repos, store, prefix: "/store" });
+  app.register(testStoreRoutes, { repos, store, sells: devRoutes, prefix: "/store" });
 
   if (options.staticDir !== undefined && fs.existsSync(options.staticDir)) {
     app.register(clientFiles, { root: options.staticDir });
