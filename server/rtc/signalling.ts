@@ -241,8 +241,18 @@ class RtcSession {
     });
   }
 
+  /** Where this connection is; a place the server took it out of (its time was up) is none. */
+  private livePlace(): Place | undefined {
+    const place = this.place;
+    if (place !== undefined && place.room.members.get(place.member.uid) !== place.member) {
+      this.place = undefined;
+      this.waitForJoin();
+    }
+    return this.place;
+  }
+
   private handle(request: RtcRequest): void {
-    const at = this.place;
+    const at = this.livePlace();
     if (request.type === "join") void this.join(request.channel, request.credentials);
     else if (request.type === "leave") this.leave();
     else if (at === undefined) this.error("join a channel first");
@@ -265,7 +275,7 @@ class RtcSession {
   }
 
   private async join(channel: string, credentials: JoinCredentials | undefined): Promise<void> {
-    if (this.place !== undefined) {
+    if (this.livePlace() !== undefined) {
       this.error("already in a channel; leave it first");
       return;
     }
