@@ -13,6 +13,7 @@ const benches: Array<[string, () => Promise<{ default: Bench }>]> = [
   ["teacherList", () => import("./teacherList.bench")],
   ["calls", () => import("./calls.bench")],
   ["loginFlood", () => import("./loginFlood.bench")],
+  ["idleSockets", () => import("./idleSockets.bench")],
 ];
 
 let over = 0;
