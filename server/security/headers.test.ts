@@ -34,6 +34,7 @@ describe("security headers", () => {
     ["a missing route", "/nowhere"],
   ])("are on %s", async (_label, url) => {
     const res = await fetch(new URL(url, stack.base));
+    await res.arrayBuffer();
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
     expect(res.headers.get("referrer-policy")).toBe("no-referrer");
     const csp = res.headers.get("content-security-policy") ?? "";
@@ -44,9 +45,12 @@ describe("security headers", () => {
 
   it("let a page run its own inline scripts, by hash, and no others", async () => {
     const hash = createHash("sha256").update(INLINE).digest("base64");
-    const page = (await fetch(new URL("/", stack.base))).headers.get("content-security-policy");
-    expect(page).toContain(`'sha256-${hash}'`);
-    const console = (await fetch(new URL("/teacher", stack.base))).headers.get("content-security-policy");
-    expect(console).not.toContain("sha256-");
+    const policyOf = async (url: string) => {
+      const res = await fetch(new URL(url, stack.base));
+      await res.arrayBuffer();
+      return res.headers.get("content-security-policy");
+    };
+    expect(await policyOf("/")).toContain(`'sha256-${hash}'`);
+    expect(await policyOf("/teacher")).not.toContain("sha256-");
   });
 });
