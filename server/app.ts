@@ -171,7 +171,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     teacherConsole: devRoutes,
     secondsLeft: (studentId) => repos.calls.secondsLeft(studentId),
     takesCalls: teacherAvailability(db),
-    channelInUse: (channel) => rooms.get(channel) !== undefined,
+    channelInUse: (channel, studentId) =>
+      rooms.get(channel) !== undefined || repos.calls.hasCall(studentId, channel),
     answers,
     caps: options.socketCaps,
   });

@@ -100,6 +100,9 @@ export function callsRepo(db: Database) {
     `SELECT COALESCE(SUM(MAX(0, observed - deducted)), 0) AS seconds FROM call_ledger
      WHERE student_id = ? AND reported IS NULL AND settled = 0 AND observed IS NOT NULL`,
   );
+  const known = db.prepare<[number, string], { one: number }>(
+    "SELECT 1 AS one FROM call_ledger WHERE student_id = ? AND call_id = ?",
+  );
   const closeInterrupted = db.prepare(
     "UPDATE call_ledger SET ended_at = seen_at WHERE ended_at IS NULL AND seen_at IS NOT NULL",
   );
@@ -185,6 +188,9 @@ export function callsRepo(db: Database) {
     setProgress.run(seconds, at, student, callId);
   };
 
+  /** Whether the student has had a call on this channel: a channel serves one call, and is billed once. */
+  const hasCall = (student: number, callId: string): boolean => known.get(student, callId) !== undefined;
+
   /** Seconds the student has left: the balance less talks seen and not yet billed. */
   const secondsLeft = (student: number): number =>
     balances.get(student).remaining_time - (unbilled.get(student)?.seconds ?? 0);
@@ -205,6 +211,7 @@ export function callsRepo(db: Database) {
     talkEnded,
     settleUnreported,
     secondsLeft,
+    hasCall,
     leftUnsettled,
   };
 }

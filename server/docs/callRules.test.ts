@@ -47,6 +47,16 @@ describe("what a call document may say", () => {
     ).rejects.toThrow(/channel belongs to another call/);
   });
 
+  it("refuses a channel the student has already had a call on: each call is billed on its own", async () => {
+    const call = await kit.inCall(setup.first, nextTeacher());
+    call.console.send({ type: "leave" });
+    call.student.send({ type: "leave" });
+    await teacherStore(call.teacher).delete(COLLECTION, String(call.teacher));
+    await expect(write(setup.first, nextTeacher(), { channel_id: call.channel })).rejects.toThrow(
+      /channel belongs to another call/,
+    );
+  });
+
   it("refuses a student with no minutes left", async () => {
     setRemaining(setup.stack.dataDir, FIRST_STUDENT, 0);
     await expect(write(setup.first, nextTeacher())).rejects.toThrow(/no minutes left/);

@@ -7,7 +7,7 @@ import { CLOSE_TOO_MUCH, FrameBudget, isLocalSameOrigin, readFrame, sendJson } f
 import { CLOSE_OVER_CAP, SOCKET_CAPS, type SocketCaps, SocketSeats } from "../sockets/seats.ts";
 import { callFieldsProblem } from "./callChecks.ts";
 import { type CallFields, decodeCallFields } from "./callFields.ts";
-import type { CallDocuments } from "./documents.ts";
+import type { CallDocuments, StoredDocument } from "./documents.ts";
 import { type Credentials, type DocsRequest, decodeRequest } from "./messages.ts";
 import {
   documentProblem,
@@ -68,8 +68,8 @@ export interface DocsSocketOptions {
   secondsLeft?: (studentId: number) => number;
   /** Whether the teacher takes calls (its status is not "0"); absent: every teacher does. */
   takesCalls?: (teacherId: number) => boolean;
-  /** Whether a media channel is in use by a call (whose document may be gone). */
-  channelInUse?: (channel: string) => boolean;
+  /** Whether a media channel serves a call already: one under way (whose document may be gone), or one of the student's past calls. */
+  channelInUse?: (channel: string, studentId: number) => boolean;
   /** Subscribes to the answers of calls (the teacher joined the student in its channel). */
   answers?: (listener: (channel: string) => void) => () => void;
   /** Connections per address and per signed-in student; default SOCKET_CAPS. */
@@ -223,7 +223,7 @@ class DocsSession {
       };
     }
     if (stored !== undefined && !isOwner(party, stored)) return refused("the teacher is in another call");
-    const problem = this.callProblem(collection, doc, asked, party, stored === undefined);
+    const problem = this.callProblem(collection, doc, asked, party, stored);
     if (problem !== undefined) return refused(problem);
     documents.set(collection, doc, this.asStored(asked, party), party);
     return op === "create" ? { ok: true, created: true } : done;
@@ -235,7 +235,7 @@ class DocsSession {
     doc: string,
     data: CallFields,
     party: Extract<Party, { kind: "student" }>,
-    isNew: boolean,
+    stored: StoredDocument | undefined,
   ): string | undefined {
     const { documents, repos, takesCalls, channelInUse } = this.options;
     const sizeProblem = documentProblem(doc, data);
@@ -247,7 +247,10 @@ class DocsSession {
     let ownDocuments = 0;
     let elsewhere = false;
     let ringing = false;
-    let channelTaken = channelInUse?.(data.channel_id) === true;
+    const isNew = stored === undefined;
+    // The owner's call keeps its channel while it rewrites its document.
+    const freshChannel = stored?.data.channel_id !== data.channel_id;
+    let channelTaken = freshChannel && channelInUse?.(data.channel_id, party.studentId) === true;
     for (const other of documents.all()) {
       const same = other.collection === collection && other.id === doc;
       if (isOwner(party, other.doc)) {
