@@ -81,4 +81,24 @@ describe("idle and surplus sockets", () => {
       expect.objectContaining({ ok: false, error: expect.stringMatching(/too many/) }),
     );
   });
+
+  it("caps a student's signalling connections", async () => {
+    const s = await start({ socketCaps: { ...SOCKET_CAPS, perStudent: 2 } });
+    const token = await s.login("student@example.com");
+    const join = async (as: string) => {
+      const c = track(open(s.base, "/rtc/ws"));
+      const answer = new Promise((resolve) =>
+        c.socket.once("message", (data) => resolve(JSON.parse(String(data)))),
+      );
+      await c.opened;
+      c.send({ type: "join", channel: "no-such-call", token: as });
+      return { ...c, answer };
+    };
+    await join(token);
+    await join(token);
+    expect((await (await join(token)).closed).code).toBe(CLOSE_OVER_CAP);
+    // Another student is not held back by it.
+    const other = await join(await s.login("student2@example.com"));
+    expect(await other.answer).toEqual({ type: "error", error: expect.stringMatching(/not a party/) });
+  });
 });
