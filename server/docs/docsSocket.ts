@@ -68,7 +68,10 @@ export interface DocsSocketOptions {
   secondsLeft?: (studentId: number) => number;
   /** Whether the teacher takes calls (its status is not "0"); absent: every teacher does. */
   takesCalls?: (teacherId: number) => boolean;
-  /** Whether a media channel serves a call already: one under way (whose document may be gone), or one of the student's past calls. */
+  /**
+   * Whether a media channel serves a call already: one under way (whose document may be gone), or one
+   * of the student's past calls.
+   */
   channelInUse?: (channel: string, studentId: number) => boolean;
   /** Subscribes to the answers of calls (the teacher joined the student in its channel). */
   answers?: (listener: (channel: string) => void) => () => void;
