@@ -43,7 +43,13 @@ export default async function loginFlood(): Promise<Figure[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-bench-data-"));
   const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-bench-static-"));
   const paths = staticFiles(staticDir);
-  const unlimited = { perAccount: 1e9, perAddress: 1e9, windowMs: 60_000 };
+  const unlimited = {
+    perAccountAddress: 1e9,
+    perAddress: 1e9,
+    perAccountBeforeSlowdown: 1e9,
+    slowdownMs: 0,
+    windowMs: 60_000,
+  };
   const server = buildApp({ dataDir, staticDir, loginLimits: unlimited });
   try {
     const base = await server.listen({ host: "127.0.0.1", port: 0 });

@@ -15,6 +15,7 @@ const benches: Array<[string, () => Promise<{ default: Bench }>]> = [
   ["calls", () => import("./calls.bench")],
   ["loginFlood", () => import("./loginFlood.bench")],
   ["relay", () => import("./relay.bench")],
+  ["idleSockets", () => import("./idleSockets.bench")],
 ];
 
 let over = 0;

@@ -1,5 +1,6 @@
 import type { BrowserContext } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { setRemaining } from "../server/testing/balances";
 import { setUpHarness } from "./harness";
 import { callJourneys, MALE_STUDENT, type Student } from "./pages/callJourneys";
 import { callSummaryPage, homeMinutes, stepClockUntilVisible } from "./pages/calls";
@@ -207,6 +208,19 @@ describe("minutes a student can trust", () => {
     await tapCall(student, "Yusuf Rahman", "Voice Call");
     expect(await toastText(student)).toBe("There is not enough balance, please recharge");
     expect(await remainingSeconds(session)).toBe(55);
+    await close();
+  });
+
+  it("the stack ends a call whose balance is used up elsewhere: both sides stop, and the student is told why", async () => {
+    const session = await studentWith(300);
+    const { teacher, page, close } = await answeredCall(7, "عبدالله الحسن", session);
+    // Spent meanwhile (another device, a report): signalling's next checkpoint finds nothing left.
+    setRemaining(setup.harness.dataDir, Number(session.userId), 0);
+    const summary = callSummaryPage(page);
+    await stepClockUntilVisible(page, summary.summary);
+    expect(await summary.endedBy()).toBe("minutesRanOut");
+    expect(await summary.why()).toBe("Your minutes ran out");
+    await expect.poll(teacher.console.phase).not.toBe("talking");
     await close();
   });
 });

@@ -183,7 +183,12 @@ describe("calls", () => {
   });
 
   it("a teacher in another call: «The Teacher in another Call», and the other call's document stays", async () => {
-    const other = sampleCall("9", { channel_id: "31337", caller_name: "Salma Student" });
+    // Within the second student's balance, so the stack stores it as written.
+    const other = sampleCall("9", {
+      channel_id: "31337",
+      caller_name: "Salma Student",
+      session_time_seconds: 300,
+    });
     const second = await loggedIn(setup.harness.baseUrl, FEMALE_STUDENT);
     const writer = storeAs({ token: String(second.token) });
     await writer.set(CALL_COLLECTION, "9", other);

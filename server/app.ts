@@ -16,6 +16,7 @@ import { teacherRoutes } from "./api/teachers.ts";
 import type { LoginLimits } from "./auth/loginLimits.ts";
 import { DATABASE_FILE, openDatabase } from "./db/open.ts";
 import { createRepos } from "./db/repos.ts";
+import { teacherAvailability } from "./db/teacherAvailability.ts";
 import { docsSocket } from "./docs/docsSocket.ts";
 import { CallDocuments } from "./docs/documents.ts";
 import { missedCallNotices } from "./notifications/missedCalls.ts";
@@ -28,7 +29,9 @@ import { teacherRecordRoute } from "./push/teacherRecord.ts";
 import { Rooms } from "./rtc/channels.ts";
 import { rtcSignalling } from "./rtc/signalling.ts";
 import { talkLedger } from "./rtc/talkLedger.ts";
+import { installSecurityHeaders } from "./security/headers.ts";
 import { type Clock, systemClock } from "./sockets/clock.ts";
+import type { SocketCaps } from "./sockets/seats.ts";
 import { clientFiles } from "./static/clientFiles.ts";
 import { testStoreRoutes } from "./store/routes.ts";
 import { TestStore } from "./store/testStore.ts";
@@ -55,6 +58,8 @@ export interface AppOptions {
   loginLimits?: LoginLimits;
   /** Teachers a new database is seeded with; default the 40 demo teachers. */
   seedTeachers?: number;
+  /** Connections per address and per student on each WebSocket endpoint; default SOCKET_CAPS. */
+  socketCaps?: SocketCaps;
 }
 
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -118,6 +123,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
   });
 
+  installSecurityHeaders(app);
   installBodyParsers(app);
   // The backend credits purchases only as the test store knows them.
   const store = new TestStore();
@@ -166,22 +172,29 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const rooms = new Rooms<WebSocket>();
   const ledger = talkLedger(repos, clock);
   app.addHook("onClose", async () => ledger.stop());
+  const answered = new Set<(channel: string) => void>();
+  const answers = (listener: (channel: string) => void) => {
+    answered.add(listener);
+    return () => answered.delete(listener);
+  };
   app.register(docsSocket, {
     repos,
     documents: callDocuments,
     clock,
     isTalking: (channel) => rooms.isTalking(channel),
     teacherConsole: devRoutes,
+    secondsLeft: (studentId) => repos.calls.secondsLeft(studentId),
+    takesCalls: teacherAvailability(db),
+    channelInUse: (channel, studentId) =>
+      rooms.get(channel) !== undefined || repos.calls.hasCall(studentId, channel),
+    answers,
+    caps: options.socketCaps,
   });
-  const answered = new Set<(channel: string) => void>();
   app.register(missedCallNotices, {
     db,
     documents: callDocuments,
     clock,
-    answers: (listener) => {
-      answered.add(listener);
-      return () => answered.delete(listener);
-    },
+    answers,
   });
   app.register(rtcSignalling, {
     repos,
@@ -190,12 +203,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
     clock,
     ledger,
     teacherConsole: devRoutes,
+    caps: options.socketCaps,
     onAnswer: (channel) => {
       for (const listener of answered) listener(channel);
     },
   });
   if (devRoutes) app.register(teacherConsole, { repos, staticDir: options.staticDir });
-  app.register(testStoreRoutes, { repos, store, prefix: "/store" });
+  app.register(testStoreRoutes, { repos, store, sells: devRoutes, prefix: "/store" });
 
   if (options.staticDir !== undefined && fs.existsSync(options.staticDir)) {
     app.register(clientFiles, { root: options.staticDir });

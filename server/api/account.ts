@@ -6,12 +6,13 @@ import type { Repos } from "../db/repos.ts";
 import { SIGNUP_FREE_SECONDS } from "../db/seed.ts";
 import { studentAuth } from "./auth.ts";
 import { refusal, success } from "./envelope.ts";
-import { invalid, notFound } from "./errors.ts";
+import { ApiError, invalid, notFound } from "./errors.ts";
 import { e164, optionalText, plainText, readFields, requiredText } from "./fields.ts";
 
 export const STUDENT_GENDERS = ["ذكر", "انثى"] as const;
 const MIN_PASSWORD_LENGTH = 8;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const TAKEN = "The email or phone number is already registered";
 
 function issueAuth(repos: Repos, studentId: number) {
   return {
@@ -36,13 +37,31 @@ function signupProblem(
   return undefined;
 }
 
+/** Sign-ups one address may attempt: each account comes with free minutes. */
+export interface SignupLimits {
+  perAddress: number;
+  windowMs: number;
+}
+
+/** Twenty sign-ups an hour from one address: a family or a classroom, not a farm. */
+export const SIGNUP_LIMITS: SignupLimits = { perAddress: 20, windowMs: 60 * 60 * 1000 };
+
 export interface AccountOptions {
   repos: Repos;
   loginLimits?: LoginLimits | undefined;
+  signupLimits?: SignupLimits | undefined;
 }
 
-export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { repos, loginLimits }) => {
+export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (
+  app,
+  { repos, loginLimits, signupLimits = SIGNUP_LIMITS },
+) => {
   const guard = loginGuard(app, loginLimits ?? LOGIN_LIMITS);
+  const signupLimit = app.createRateLimit({
+    max: signupLimits.perAddress,
+    timeWindow: signupLimits.windowMs,
+    keyGenerator: (request) => `signup:${request.ip}`,
+  });
 
   app.post("/SignInCustomer", async (request, reply) => {
     const fields = readFields(request.body);
@@ -63,7 +82,12 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { r
     return success("Logged in", { ...student, auth: issueAuth(repos, student.id) });
   });
 
-  app.post("/SignUpCustomer", async (request) => {
+  app.post("/SignUpCustomer", async (request, reply) => {
+    const counted = await signupLimit(request);
+    if (!counted.isAllowed && counted.isExceeded) {
+      reply.header("Retry-After", String(Math.max(1, counted.ttlInSeconds)));
+      throw new ApiError(429, "Too many sign-ups from this address; try again later");
+    }
     const fields = readFields(request.body);
     const typedPhone = plainText("phone", requiredText(fields, "phone", 32));
     const name = plainText("name", requiredText(fields, "name", 100));
@@ -82,6 +106,8 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { r
     const gsm = typedGsm === undefined ? null : (e164(typedGsm) ?? null);
     if (typedGsm !== undefined && gsm === null) return refusal("The second phone number is not valid");
 
+    // Known accounts are refused before the costly hash, so a flood of them cannot starve logins.
+    if (repos.students.isTaken(email, phone)) return refusal(TAKEN);
     const passwordHash = await hashPassword(password);
     const s = repos.students.create({
       name,
@@ -92,7 +118,7 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { r
       passwordHash,
       startingSeconds: SIGNUP_FREE_SECONDS,
     });
-    if (s === undefined) return refusal("The email or phone number is already registered");
+    if (s === undefined) return refusal(TAKEN);
     return success("Account created", {
       name: s.name,
       phone: s.phone,

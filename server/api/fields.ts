@@ -60,9 +60,14 @@ const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
 const CONTROLS_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
 
+/** Whether a one-line text holds control or bidirectional formatting marks. */
+export function hasHiddenMarks(value: string): boolean {
+  return CONTROLS.test(value);
+}
+
 /** A one-line text (name, e-mail, phone, search): refused with 422 when it holds control or bidi marks. */
 export function plainText<T extends string | undefined>(name: string, value: T): T {
-  if (value !== undefined && CONTROLS.test(value)) {
+  if (value !== undefined && hasHiddenMarks(value)) {
     throw invalid(`The field ${name} must not contain control or bidirectional formatting characters`);
   }
   return value;

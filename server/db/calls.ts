@@ -31,11 +31,21 @@ CREATE TABLE IF NOT EXISTS call_ledger (
   settled INTEGER NOT NULL DEFAULT 0,
   deducted INTEGER NOT NULL DEFAULT 0,
   call_row INTEGER,
+  seen_at INTEGER,
   PRIMARY KEY (student_id, call_id)
 )`;
 
+/** A talk a previous run saw and did not settle: it stopped, or was killed, inside the report window. */
+export interface UnsettledTalk {
+  student_id: number;
+  teacher_id: number;
+  call_id: string;
+  ended_at: number;
+}
+
 interface LedgerRow {
   call_id: string;
+  ended_at: number | null;
   observed: number | null;
   reported: number | null;
   settled: number;
@@ -45,12 +55,16 @@ interface LedgerRow {
 
 export function callsRepo(db: Database) {
   db.exec(LEDGER);
+  // Ledgers made before talks were checkpointed lack the time of the last checkpoint.
+  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('call_ledger')").all();
+  if (!columns.some((c) => c.name === "seen_at"))
+    db.exec("ALTER TABLE call_ledger ADD COLUMN seen_at INTEGER");
   const balances = balancesRepo(db);
   const insert = db.prepare<[number, number, number, number, string]>(
     "INSERT INTO calls (student_id, teacher_id, duration, deducted, created_at) VALUES (?, ?, ?, ?, ?)",
   );
   const row = db.prepare<[number, string], LedgerRow>(
-    "SELECT call_id, observed, reported, settled, deducted, call_row FROM call_ledger WHERE student_id = ? AND call_id = ?",
+    "SELECT call_id, ended_at, observed, reported, settled, deducted, call_row FROM call_ledger WHERE student_id = ? AND call_id = ?",
   );
   // The call an old client's report (without call_id) belongs to: the latest unreported one with that
   // teacher, still running or ended a moment ago.
@@ -75,6 +89,26 @@ export function callsRepo(db: Database) {
   const setBilled = db.prepare<[number, number | null, number, string]>(
     `UPDATE call_ledger SET settled = 1, deducted = deducted + ?, call_row = COALESCE(call_row, ?)
      WHERE student_id = ? AND call_id = ?`,
+  );
+
+  // A talk under way, as far as it had come: what a run killed mid-call leaves to bill.
+  const setProgress = db.prepare<[number, number, number, string]>(
+    `UPDATE call_ledger SET observed = MAX(COALESCE(observed, 0), ?), seen_at = ?, ended_at = NULL
+     WHERE student_id = ? AND call_id = ?`,
+  );
+  const unbilled = db.prepare<[number], { seconds: number }>(
+    `SELECT COALESCE(SUM(MAX(0, observed - deducted)), 0) AS seconds FROM call_ledger
+     WHERE student_id = ? AND reported IS NULL AND settled = 0 AND observed IS NOT NULL`,
+  );
+  const known = db.prepare<[number, string], { one: number }>(
+    "SELECT 1 AS one FROM call_ledger WHERE student_id = ? AND call_id = ?",
+  );
+  const closeInterrupted = db.prepare(
+    "UPDATE call_ledger SET ended_at = seen_at WHERE ended_at IS NULL AND seen_at IS NOT NULL",
+  );
+  const unsettled = db.prepare<[], UnsettledTalk>(
+    `SELECT student_id, teacher_id, call_id, ended_at FROM call_ledger
+     WHERE reported IS NULL AND settled = 0 AND observed IS NOT NULL AND ended_at IS NOT NULL`,
   );
 
   const record = (student: number, teacher: number, duration: number, deducted: number): number =>
@@ -135,12 +169,49 @@ export function callsRepo(db: Database) {
   /** No report came in time: bills what signalling saw, once. Returns the seconds taken. */
   const settleUnreported = db.transaction((student: number, teacher: number, callId: string): number => {
     const known = row.get(student, callId);
-    if (known === undefined || known.reported !== null || known.settled === 1 || known.observed === null)
+    // A talk that went on again after this deadline was set is billed when it ends.
+    if (
+      known === undefined ||
+      known.reported !== null ||
+      known.settled === 1 ||
+      known.observed === null ||
+      known.ended_at === null
+    )
       return 0;
     const taken = balances.spend(student, Math.max(0, known.observed - known.deducted));
     setBilled.run(taken, record(student, teacher, known.observed, taken), student, callId);
     return taken;
   });
 
-  return { finish, report, talkStarted, talkEnded, settleUnreported };
+  /** Signalling's checkpoint of a talk under way: `seconds` so far at `at`. */
+  const talkProgress = (student: number, callId: string, seconds: number, at: number): void => {
+    setProgress.run(seconds, at, student, callId);
+  };
+
+  /** Whether the student has had a call on this channel: a channel serves one call, and is billed once. */
+  const hasCall = (student: number, callId: string): boolean => known.get(student, callId) !== undefined;
+
+  /** Seconds the student has left: the balance less talks seen and not yet billed. */
+  const secondsLeft = (student: number): number =>
+    balances.get(student).remaining_time - (unbilled.get(student)?.seconds ?? 0);
+
+  /**
+   * The talks a previous run left unsettled; a talk it was in the middle of ends at its last checkpoint.
+   */
+  const leftUnsettled = db.transaction((): UnsettledTalk[] => {
+    closeInterrupted.run();
+    return unsettled.all();
+  });
+
+  return {
+    finish,
+    report,
+    talkStarted,
+    talkProgress,
+    talkEnded,
+    settleUnreported,
+    secondsLeft,
+    hasCall,
+    leftUnsettled,
+  };
 }

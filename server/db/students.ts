@@ -73,6 +73,8 @@ export function studentsRepo(db: Database) {
   return {
     byId: (id: number) => byId.get(id),
     credentials: (email: string) => credentials.get(email),
+    /** Whether an account has this e-mail or phone number. */
+    isTaken: (email: string, phone: string) => taken.get(email, phone) !== undefined,
     create,
     boughtPackages: (studentId: number) => bought.all(studentId),
   };

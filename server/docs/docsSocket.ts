@@ -4,8 +4,10 @@ import { DOCS_PATH } from "../../src/platform/devStack/wirePaths.ts";
 import type { Repos } from "../db/repos.ts";
 import { type Clock, systemClock } from "../sockets/clock.ts";
 import { CLOSE_TOO_MUCH, FrameBudget, isLocalSameOrigin, readFrame, sendJson } from "../sockets/frames.ts";
+import { CLOSE_OVER_CAP, SOCKET_CAPS, type SocketCaps, SocketSeats } from "../sockets/seats.ts";
+import { callFieldsProblem } from "./callChecks.ts";
 import { type CallFields, decodeCallFields } from "./callFields.ts";
-import type { CallDocuments } from "./documents.ts";
+import type { CallDocuments, StoredDocument } from "./documents.ts";
 import { type Credentials, type DocsRequest, decodeRequest } from "./messages.ts";
 import {
   documentProblem,
@@ -16,6 +18,7 @@ import {
   snapshotFor,
 } from "./ownership.ts";
 import { CallerPresence } from "./presence.ts";
+import { RingingCalls } from "./ringing.ts";
 
 /*
  * Wire protocol of /docs/ws, JSON text frames of at most 16 KiB.
@@ -35,15 +38,20 @@ import { CallerPresence } from "./presence.ts";
  * Ownership: a document belongs to the student who wrote it and to the teacher its id names. Only they
  * read its fields (anyone else sees `exists` with data {}), only they delete it, only its owner
  * replaces it, and nobody writes over another's.
- * A refused or missing auth ends the connection with close code 4401; a flood of frames, or a reader
- * that does not keep up, ends it with 1008.
+ * A refused or missing auth (none within 10 s) ends the connection with close code 4401; a student
+ * over its number of connections gets 4429; a flood of frames, or a reader that does not keep up, 1008.
+ * An address over its number of connections is answered 429 before the upgrade.
+ * A new call is refused when the teacher takes no calls (status "0"), the student has no minutes left,
+ * another live call has its channel, or another of the student's calls still rings; its fields must
+ * fit the student (its own name, plain bounded texts). `session_time_seconds` above the seconds the
+ * server knows the student has is stored as that figure. A call unanswered after 65 s is removed
+ * (reason "unanswered").
  */
 
 const MAX_FRAME_BYTES = 16 * 1024;
 const MAX_WATCHES = 16;
 const FRAMES_PER_WINDOW = 200;
 const FRAME_WINDOW_MS = 10_000;
-const AUTH_DEADLINE_MS = 10_000;
 export const CLOSE_UNAUTHENTICATED = 4401;
 /** Why the stack removed a document itself, as its watchers are told. */
 export const CALLER_GONE = "caller-gone";
@@ -56,6 +64,19 @@ export interface DocsSocketOptions {
   isTalking?: (channel: string) => boolean;
   /** Whether the teacher console may sign in as a teacher (dev routes on; this machine only). */
   teacherConsole?: boolean;
+  /** The seconds the student may still talk; absent: no limit. */
+  secondsLeft?: (studentId: number) => number;
+  /** Whether the teacher takes calls (its status is not "0"); absent: every teacher does. */
+  takesCalls?: (teacherId: number) => boolean;
+  /**
+   * Whether a media channel serves a call already: one under way (whose document may be gone), or one
+   * of the student's past calls.
+   */
+  channelInUse?: (channel: string, studentId: number) => boolean;
+  /** Subscribes to the answers of calls (the teacher joined the student in its channel). */
+  answers?: (listener: (channel: string) => void) => () => void;
+  /** Connections per address and per signed-in student; default SOCKET_CAPS. */
+  caps?: SocketCaps;
 }
 
 type Reply =
@@ -77,9 +98,11 @@ class DocsSession {
     private readonly socket: WebSocket,
     private readonly options: DocsSocketOptions,
     private readonly presence: CallerPresence,
+    private readonly ringing: RingingCalls,
     private readonly teacherAllowed: boolean,
+    private readonly seats: SocketSeats,
   ) {
-    this.deadline = setTimeout(() => this.shut(null, "authenticate first"), AUTH_DEADLINE_MS);
+    this.deadline = setTimeout(() => this.shut(null, "authenticate first"), seats.caps.authDeadlineMs);
     this.budget = new FrameBudget(FRAMES_PER_WINDOW, FRAME_WINDOW_MS);
   }
 
@@ -114,7 +137,10 @@ class DocsSession {
     clearTimeout(this.deadline);
     for (const unwatch of this.watches.values()) unwatch();
     this.watches.clear();
-    if (this.identity?.kind === "student") this.presence.disconnected(this.identity.studentId);
+    if (this.identity?.kind === "student") {
+      this.seats.signedOut(this.identity.studentId);
+      this.presence.disconnected(this.identity.studentId);
+    }
   }
 
   private authenticate(id: number, given: Credentials): void {
@@ -125,6 +151,11 @@ class DocsSession {
     const identity = this.identify(given);
     if (identity === undefined) {
       this.shut(id, "token" in given ? "unknown or expired token" : "no such teacher here");
+      return;
+    }
+    if (identity.kind === "student" && !this.seats.signedIn(identity.studentId)) {
+      this.reply(id, refused("too many connections of this student"));
+      this.socket.close(CLOSE_OVER_CAP, "too many connections");
       return;
     }
     clearTimeout(this.deadline);
@@ -182,36 +213,76 @@ class DocsSession {
     op: "set" | "create",
     collection: string,
     doc: string,
-    data: CallFields,
+    asked: CallFields,
     party: Extract<Party, { kind: "student" }>,
   ): Reply {
-    const { documents, repos } = this.options;
+    const { documents } = this.options;
     const stored = documents.stored(collection, doc);
-    if (stored !== undefined) {
-      // A create sent again after a dropped connection finds its own document: it is still the one written.
-      if (op === "create") {
-        return { ok: true, created: isOwner(party, stored) && sameData(stored.data, data) };
-      }
-      if (!isOwner(party, stored)) return refused("the teacher is in another call");
-      const problem = documentProblem(doc, data);
-      if (problem !== undefined) return refused(problem);
-      documents.set(collection, doc, data, party);
-      return done;
+    // A create sent again after a dropped connection finds its own document: it is still the one written.
+    if (stored !== undefined && op === "create") {
+      return {
+        ok: true,
+        created: isOwner(party, stored) && sameData(stored.data, this.asStored(asked, party)),
+      };
     }
+    if (stored !== undefined && !isOwner(party, stored)) return refused("the teacher is in another call");
+    const problem = this.callProblem(collection, doc, asked, party, stored);
+    if (problem !== undefined) return refused(problem);
+    documents.set(collection, doc, this.asStored(asked, party), party);
+    return op === "create" ? { ok: true, created: true } : done;
+  }
+
+  /** Why the student may not write this call; undefined when it may. */
+  private callProblem(
+    collection: string,
+    doc: string,
+    data: CallFields,
+    party: Extract<Party, { kind: "student" }>,
+    stored: StoredDocument | undefined,
+  ): string | undefined {
+    const { documents, repos, takesCalls, channelInUse } = this.options;
+    const sizeProblem = documentProblem(doc, data);
+    if (sizeProblem !== undefined) return sizeProblem;
+    const student = repos.students.byId(party.studentId);
+    if (student === undefined) return "no such student";
+    const fieldsProblem = callFieldsProblem(data, student);
+    if (fieldsProblem !== undefined) return fieldsProblem;
     let ownDocuments = 0;
     let elsewhere = false;
+    let ringing = false;
+    const isNew = stored === undefined;
+    // The owner's call keeps its channel while it rewrites its document.
+    const freshChannel = stored?.data.channel_id !== data.channel_id;
+    let channelTaken = freshChannel && channelInUse?.(data.channel_id, party.studentId) === true;
     for (const other of documents.all()) {
-      if (isOwner(party, other.doc)) ownDocuments++;
-      if (other.id === doc) elsewhere = true;
+      const same = other.collection === collection && other.id === doc;
+      if (isOwner(party, other.doc)) {
+        ownDocuments++;
+        if (!same && this.ringing.isRinging(other.doc.data.channel_id)) ringing = true;
+      }
+      if (other.id === doc && !same) elsewhere = true;
+      if (!same && other.doc.data.channel_id === data.channel_id) channelTaken = true;
     }
-    const problem = newCallProblem(doc, data, {
-      teacherExists: /^[1-9]\d{0,14}$/.test(doc) && repos.teachers.exists(Number(doc)),
+    const teacherId = /^[1-9]\d{0,14}$/.test(doc) ? Number(doc) : undefined;
+    return newCallProblem({
+      teacherExists: teacherId !== undefined && repos.teachers.exists(teacherId),
+      teacherTakesCalls: teacherId !== undefined && takesCalls?.(teacherId) !== false,
       teacherHasCallElsewhere: elsewhere,
-      ownDocuments,
+      ownDocuments: isNew ? ownDocuments : ownDocuments - 1,
+      ringingElsewhere: ringing,
+      channelTaken,
+      secondsLeft: this.secondsLeft(party.studentId),
     });
-    if (problem !== undefined) return refused(problem);
-    documents.set(collection, doc, data, party);
-    return op === "create" ? { ok: true, created: true } : done;
+  }
+
+  /** The seconds the server knows the student has; a document asking for more gets this figure. */
+  private secondsLeft(studentId: number): number {
+    return this.options.secondsLeft?.(studentId) ?? Number.POSITIVE_INFINITY;
+  }
+
+  private asStored(asked: CallFields, party: Extract<Party, { kind: "student" }>): CallFields {
+    const left = this.secondsLeft(party.studentId);
+    return asked.session_time_seconds <= left ? asked : { ...asked, session_time_seconds: Math.max(0, left) };
   }
 
   private watch(id: number, collection: string, doc: string, party: Party): Reply | typeof ALREADY_REPLIED {
@@ -255,16 +326,22 @@ function clearOrphans(options: DocsSocketOptions, studentId: number): void {
 
 /** The call-document store of the dev stack over a WebSocket. */
 export const docsSocket: FastifyPluginAsync<DocsSocketOptions> = async (app, options) => {
-  const presence = new CallerPresence(options.clock ?? systemClock, (studentId) =>
-    clearOrphans(options, studentId),
-  );
-  app.addHook("onClose", async () => presence.stop());
-  app.get(DOCS_PATH, { websocket: true }, (socket, request) => {
+  const clock = options.clock ?? systemClock;
+  const presence = new CallerPresence(clock, (studentId) => clearOrphans(options, studentId));
+  const ringing = new RingingCalls(options.documents, clock, options.answers ?? (() => () => {}));
+  const seats = new SocketSeats(options.caps ?? SOCKET_CAPS);
+  app.addHook("onClose", async () => {
+    presence.stop();
+    ringing.stop();
+  });
+  app.get(DOCS_PATH, { websocket: true, preValidation: seats.admit }, (socket, request) => {
     const session = new DocsSession(
       socket,
       options,
       presence,
+      ringing,
       options.teacherConsole === true && isLocalSameOrigin(request.raw),
+      seats,
     );
     socket.on("message", (data, isBinary) => session.receive(readFrame(data, isBinary, MAX_FRAME_BYTES)));
     socket.on("close", () => session.closed());

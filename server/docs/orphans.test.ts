@@ -3,7 +3,7 @@ import type { DocumentSnapshot } from "../../src/platform/callStore/callDocument
 import { removalReason } from "../../src/platform/callStore/localCallDocumentStore.ts";
 import { ManualClock } from "../sockets/clock.ts";
 import { useStack } from "../testing/devStack.ts";
-import { COLLECTION, callKit } from "../testing/rtcTestKit.ts";
+import { COLLECTION, callKit, teacherIds } from "../testing/rtcTestKit.ts";
 import { sampleCall } from "./sampleCall.ts";
 
 /** Lets the server see a socket closed on this side. */
@@ -13,12 +13,12 @@ describe("a call whose caller went away", () => {
   const clock = new ManualClock();
   const setup = useStack({ clock });
   const kit = callKit(() => setup.stack.base);
-  let nextTeacher = 20;
+  const nextTeacher = teacherIds(20);
 
   afterEach(() => kit.closeAll());
 
   async function ringing() {
-    const teacher = nextTeacher++;
+    const teacher = nextTeacher();
     const caller = kit.storeAs({ token: setup.first });
     await caller.set(COLLECTION, String(teacher), sampleCall(String(teacher)));
     const seen: DocumentSnapshot[] = [];
@@ -45,16 +45,20 @@ describe("a call whose caller went away", () => {
     await settle();
     clock.advance(20_000);
     expect((await kit.storeAs({ token: setup.first }).get(COLLECTION, String(teacher))).exists).toBe(true);
-    clock.advance(60_000);
+    clock.advance(40_000);
     await settle();
     expect(seen.map((s) => s.exists)).toEqual([true]);
   });
 
   it("stays while its call is being talked", async () => {
-    const teacher = nextTeacher++;
+    const teacher = nextTeacher();
     const channel = "talked-call";
     const caller = kit.storeAs({ token: setup.second });
-    await caller.set(COLLECTION, String(teacher), sampleCall(String(teacher), { channel_id: channel }));
+    await caller.set(
+      COLLECTION,
+      String(teacher),
+      sampleCall(String(teacher), { channel_id: channel, caller_name: "Salma Student" }),
+    );
     const [student, console] = await Promise.all([kit.member(), kit.member()]);
     await student.join(channel, { token: setup.second });
     await console.join(channel, { teacher });

@@ -49,16 +49,31 @@ export function documentProblem(docId: string, data: CallFields): string | undef
   return undefined;
 }
 
-/** Why a student may not write this document as a new call; undefined when it may. */
-export function newCallProblem(
-  docId: string,
-  data: CallFields,
-  facts: { teacherExists: boolean; teacherHasCallElsewhere: boolean; ownDocuments: number },
-): string | undefined {
-  const problem = documentProblem(docId, data);
-  if (problem !== undefined) return problem;
+/** What the server knows when a student writes a call document. */
+export interface CallFacts {
+  teacherExists: boolean;
+  /** The teacher's status is not "0" (unavailable). */
+  teacherTakesCalls: boolean;
+  /** Another collection holds a call to the same teacher. */
+  teacherHasCallElsewhere: boolean;
+  /** The student's other documents. */
+  ownDocuments: number;
+  /** Another of the student's documents still rings. */
+  ringingElsewhere: boolean;
+  /** Another live call uses the document's channel. */
+  channelTaken: boolean;
+  /** The student's balance less talks not yet billed. */
+  secondsLeft: number;
+}
+
+/** Why a student may not write this document (size and fields already checked); undefined when it may. */
+export function newCallProblem(facts: CallFacts): string | undefined {
   if (!facts.teacherExists) return "no such teacher";
+  if (!facts.teacherTakesCalls) return "the teacher takes no calls now";
   if (facts.teacherHasCallElsewhere) return "the teacher is in another call";
+  if (facts.secondsLeft <= 0) return "no minutes left";
+  if (facts.channelTaken) return "the channel belongs to another call";
+  if (facts.ringingElsewhere) return "another call of this student is ringing";
   if (facts.ownDocuments >= MAX_DOCUMENTS_PER_STUDENT)
     return `at most ${MAX_DOCUMENTS_PER_STUDENT} call documents per student`;
   return undefined;

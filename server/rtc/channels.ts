@@ -34,6 +34,8 @@ export class Room<L> {
   talkingSince: number | undefined;
   /** Both parties have been in at once. */
   answered = false;
+  /** Calls off the next checkpoint of the talk under way. */
+  cancelTick: (() => void) | undefined;
 
   constructor(
     readonly name: string,

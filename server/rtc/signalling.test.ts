@@ -2,19 +2,19 @@ import { afterEach, describe, expect, it } from "vitest";
 import { sampleCall } from "../docs/sampleCall.ts";
 import { ManualClock } from "../sockets/clock.ts";
 import { at, useStack } from "../testing/devStack.ts";
-import { COLLECTION, callKit, type Member } from "../testing/rtcTestKit.ts";
+import { COLLECTION, callKit, type Member, teacherIds } from "../testing/rtcTestKit.ts";
 
 describe("media signalling", () => {
   const clock = new ManualClock();
   const setup = useStack({ clock });
   const kit = callKit(() => setup.stack.base);
   const { member } = kit;
-  let nextTeacher = 10;
+  const nextTeacher = teacherIds(10);
 
   afterEach(() => kit.closeAll());
 
-  const placeCall = (token = setup.first) => kit.placeCall(token, nextTeacher++);
-  const inCall = () => kit.inCall(setup.first, nextTeacher++);
+  const placeCall = (token = setup.first) => kit.placeCall(token, nextTeacher());
+  const inCall = () => kit.inCall(setup.first, nextTeacher());
 
   it("lets a call's student and teacher in under distinct uids and tells each who is there", async () => {
     const { channel, teacher } = await placeCall();
@@ -170,7 +170,7 @@ describe("media signalling", () => {
   });
 
   it("lets a student's join wait a moment for its call document", async () => {
-    const teacher = nextTeacher++;
+    const teacher = nextTeacher();
     const channel = "call-late";
     const student = await member();
     student.send({ type: "join", channel, token: setup.first });

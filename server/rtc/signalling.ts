@@ -6,6 +6,7 @@ import type { CallDocuments } from "../docs/documents.ts";
 import { MAX_DOCUMENTS_PER_STUDENT } from "../docs/ownership.ts";
 import { type Clock, systemClock } from "../sockets/clock.ts";
 import { CLOSE_TOO_MUCH, FrameBudget, isLocalSameOrigin, readFrame, sendJson } from "../sockets/frames.ts";
+import { CLOSE_OVER_CAP, SOCKET_CAPS, type SocketCaps, SocketSeats } from "../sockets/seats.ts";
 import {
   type CallParties,
   type Member,
@@ -32,7 +33,11 @@ import { decodeRtc, type JoinCredentials, type RtcRequest } from "./messages.ts"
  *   {type:"unreachable", uid}   its connection dropped without a leave; it may come back
  *   {type:"reconnected", uid}   it came back (same uid); it offers again where its media needs it
  *   {type:"offer"|"answer", from, sdp}   {type:"ice", from, candidate}   {type:"mute", from, kind, muted}
+ *   {type:"time-up"}   the student's balance is used up: the call is over, both members are out of it
  *   {type:"error", error}
+ * A connection that is in no channel 10 s after it opened (or left one) is closed with 4401; an
+ * address over its number of connections is answered 429 before the upgrade, a student over its
+ * number gets 4429.
  * A channel is the `channel_id` of a call document; only the student who wrote it and the teacher it
  * names may join, one connection each. Relays reach only a member of the sender's own channel.
  */
@@ -46,10 +51,16 @@ const MAX_JOINS_PER_SOCKET = 20;
 const MAX_CHANNELS_PER_STUDENT = MAX_DOCUMENTS_PER_STUDENT;
 const FRAMES_PER_WINDOW = 400;
 const FRAME_WINDOW_MS = 10_000;
+/** How often a talk under way is written down: what a crash can lose, and how late a cut can come. */
+export const TALK_CHECKPOINT_MS = 1_000;
 
-/** What signalling tells the billing of each call: talk began, and talk ended after `seconds`. */
+/**
+ * What signalling tells the billing of each call: talk began, how far it has come (answered with the
+ * seconds the student has left, the talk so far counted), and talk ended after `seconds`.
+ */
 export interface TalkLedger {
   started(channel: string, parties: CallParties, at: number): void;
+  progress(channel: string, parties: CallParties, seconds: number, at: number): number;
   ended(channel: string, parties: CallParties, seconds: number, at: number): void;
 }
 
@@ -65,7 +76,12 @@ export interface RtcOptions {
   joinWaitMs?: number;
   /** Whether the teacher console may join as a teacher (dev routes on; this machine only). */
   teacherConsole?: boolean;
+  /** Connections per address and per student; default SOCKET_CAPS. */
+  caps?: SocketCaps;
 }
+
+/** Close code of a connection that joined no channel in time. */
+export const CLOSE_IDLE = 4401;
 
 type Party = { side: "student"; studentId: number } | { side: "teacher"; teacherId: number };
 
@@ -114,13 +130,40 @@ class Signalling {
         this.options.ledger?.started(room.name, room.parties, now);
         this.options.onAnswer?.(room.name);
       }
+      this.checkpoint(room);
     } else if (!room.talking && room.talkingSince !== undefined) {
       room.talkedMs += now - room.talkingSince;
       room.talkingSince = undefined;
+      room.cancelTick?.();
+      room.cancelTick = undefined;
     }
     if (partyLeft && room.answered) {
       this.options.ledger?.ended(room.name, room.parties, Math.round(room.talkedMs / 1000), now);
     }
+  }
+
+  /** Writes the talk down as far as it has come, and ends the call once the student's time is used up. */
+  private checkpoint(room: Room<WebSocket>): void {
+    const { ledger } = this.options;
+    if (ledger === undefined || room.talkingSince === undefined || this.rooms.get(room.name) !== room) return;
+    const now = this.clock.now();
+    const seconds = Math.floor((room.talkedMs + now - room.talkingSince) / 1000);
+    const left = ledger.progress(room.name, room.parties, seconds, now);
+    if (left <= 0) {
+      this.timeUp(room);
+      return;
+    }
+    room.cancelTick = this.clock.after(Math.min(TALK_CHECKPOINT_MS, left * 1000), () => {
+      room.cancelTick = undefined;
+      this.checkpoint(room);
+    });
+  }
+
+  /** Both members are told their call is over, then taken out: their engines end its media. */
+  private timeUp(room: Room<WebSocket>): void {
+    const members = [...room.members.values()];
+    for (const member of members) if (member.link !== undefined) sendJson(member.link, { type: "time-up" });
+    for (const member of members) this.remove({ room, member }, OFFLINE_QUIT);
   }
 
   /** Takes the member out of its channel and tells the others why. */
@@ -138,12 +181,33 @@ class RtcSession {
   private joining = false;
   private joins = 0;
   private readonly budget = new FrameBudget(FRAMES_PER_WINDOW, FRAME_WINDOW_MS);
+  /** The student whose seat this connection holds. */
+  private seated: number | undefined;
+  private deadline: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly hub: Signalling,
     private readonly teacherAllowed: boolean,
-  ) {}
+    private readonly seats: SocketSeats,
+  ) {
+    this.waitForJoin();
+  }
+
+  /** A connection in no channel is closed unless it joins one in time. */
+  private waitForJoin(): void {
+    clearTimeout(this.deadline);
+    this.deadline = setTimeout(() => {
+      if (this.place === undefined) this.socket.close(CLOSE_IDLE, "join a channel first");
+    }, this.seats.caps.authDeadlineMs);
+  }
+
+  /** The connection is in a channel. */
+  private settled(place: Place): void {
+    this.place = place;
+    clearTimeout(this.deadline);
+    this.deadline = undefined;
+  }
 
   receive(frame: ReturnType<typeof readFrame>): void {
     if (!this.budget.take()) {
@@ -161,6 +225,9 @@ class RtcSession {
 
   /** The connection went without a leave: the member is unreachable and keeps its place for a while. */
   closed(): void {
+    clearTimeout(this.deadline);
+    if (this.seated !== undefined) this.seats.signedOut(this.seated);
+    this.seated = undefined;
     const place = this.place;
     this.place = undefined;
     if (place === undefined || place.member.link !== this.socket) return;
@@ -174,8 +241,18 @@ class RtcSession {
     });
   }
 
+  /** Where this connection is; a place the server took it out of (its time was up) is none. */
+  private livePlace(): Place | undefined {
+    const place = this.place;
+    if (place !== undefined && place.room.members.get(place.member.uid) !== place.member) {
+      this.place = undefined;
+      this.waitForJoin();
+    }
+    return this.place;
+  }
+
   private handle(request: RtcRequest): void {
-    const at = this.place;
+    const at = this.livePlace();
     if (request.type === "join") void this.join(request.channel, request.credentials);
     else if (request.type === "leave") this.leave();
     else if (at === undefined) this.error("join a channel first");
@@ -198,7 +275,7 @@ class RtcSession {
   }
 
   private async join(channel: string, credentials: JoinCredentials | undefined): Promise<void> {
-    if (this.place !== undefined) {
+    if (this.livePlace() !== undefined) {
       this.error("already in a channel; leave it first");
       return;
     }
@@ -220,6 +297,16 @@ class RtcSession {
     if (party === undefined) {
       this.error("unknown or expired credentials");
       return;
+    }
+    if (party.side === "student" && this.seated !== party.studentId) {
+      if (this.seated !== undefined) this.seats.signedOut(this.seated);
+      this.seated = undefined;
+      if (!this.seats.signedIn(party.studentId)) {
+        this.error("too many connections of this student");
+        this.socket.close(CLOSE_OVER_CAP, "too many connections");
+        return;
+      }
+      this.seated = party.studentId;
     }
     this.joining = true;
     try {
@@ -282,7 +369,7 @@ class RtcSession {
     if (earlier !== undefined) this.hub.remove({ room, member: earlier }, OFFLINE_DROPPED);
     const live = rooms.get(channel) ?? rooms.open(channel, parties);
     const member = live.add(side, this.socket);
-    this.place = { room: live, member };
+    this.settled({ room: live, member });
     const peers = live.others(member.uid).map((m) => m.uid);
     sendJson(this.socket, { type: "joined", channel, uid: member.uid, peers, resume: member.resume });
     this.hub.broadcast(live, member.uid, { type: "user-joined", uid: member.uid });
@@ -302,7 +389,7 @@ class RtcSession {
     const wasReachable = member.link !== undefined;
     // A connection that comes back before its old one was seen to close takes over from it.
     member.link = this.socket;
-    this.place = { room, member };
+    this.settled({ room, member });
     const peers = room.others(member.uid).map((m) => m.uid);
     sendJson(this.socket, { type: "joined", channel, uid: member.uid, peers, resume: member.resume });
     if (!wasReachable) this.hub.broadcast(room, member.uid, { type: "reconnected", uid: member.uid });
@@ -313,6 +400,7 @@ class RtcSession {
     const place = this.place;
     this.place = undefined;
     if (place !== undefined) this.hub.remove(place, OFFLINE_QUIT);
+    this.waitForJoin();
   }
 
   private error(error: string): void {
@@ -326,11 +414,13 @@ class RtcSession {
  */
 export const rtcSignalling: FastifyPluginAsync<RtcOptions> = async (app, options) => {
   const hub = new Signalling(options);
-  app.get(RTC_PATH, { websocket: true }, (socket, request) => {
+  const seats = new SocketSeats(options.caps ?? SOCKET_CAPS);
+  app.get(RTC_PATH, { websocket: true, preValidation: seats.admit }, (socket, request) => {
     const session = new RtcSession(
       socket,
       hub,
       options.teacherConsole === true && isLocalSameOrigin(request.raw),
+      seats,
     );
     socket.on("message", (data, isBinary) => session.receive(readFrame(data, isBinary, MAX_FRAME_BYTES)));
     socket.on("close", () => session.closed());

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ManualClock } from "../sockets/clock.ts";
 import { at, useStack } from "../testing/devStack.ts";
-import { callKit } from "../testing/rtcTestKit.ts";
+import { callKit, teacherIds } from "../testing/rtcTestKit.ts";
 
 type Call = Awaited<ReturnType<ReturnType<typeof callKit>["inCall"]>>;
 
@@ -18,7 +18,7 @@ describe("calls billed by what signalling saw", () => {
   const clock = new ManualClock();
   const setup = useStack({ clock });
   const kit = callKit(() => setup.stack.base);
-  let nextTeacher = 10;
+  const nextTeacher = teacherIds(10);
 
   afterEach(() => kit.closeAll());
 
@@ -116,7 +116,7 @@ describe("calls billed by what signalling saw", () => {
     ],
   ])("bills %s", async (_label, steps, billed) => {
     const before = await remaining();
-    const call = await kit.inCall(setup.first, nextTeacher++);
+    const call = await kit.inCall(setup.first, nextTeacher());
     for (const step of steps) await run(call, step);
     // A report sent again with its call_id changes nothing.
     const repeat = steps.find((s) => s[0] === "report" && s[2] === "with call_id");
@@ -126,7 +126,7 @@ describe("calls billed by what signalling saw", () => {
 
   it("does not bill before the 2 minutes are up", async () => {
     const before = await remaining();
-    const call = await kit.inCall(setup.first, nextTeacher++);
+    const call = await kit.inCall(setup.first, nextTeacher());
     await run(call, ["talk", 40]);
     await run(call, ["teacher leaves"]);
     clock.advance(119_000);

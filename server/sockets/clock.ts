@@ -16,9 +16,11 @@ export const systemClock: Clock = {
 
 /** A clock that stands still until `advance` moves it, running what falls due in time order. */
 export class ManualClock implements Clock {
-  private at = 1_000_000;
   private seq = 0;
   private readonly due = new Map<number, { at: number; run: () => void }>();
+
+  /** Starts at `at` (ms), e.g. the wall clock's now to read what a real run wrote. */
+  constructor(private at = 1_000_000) {}
 
   now(): number {
     return this.at;

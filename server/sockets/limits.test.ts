@@ -25,11 +25,12 @@ describe("socket limits", () => {
   });
 
   it("cuts a watcher that does not read while its document keeps changing", async () => {
-    const doc = (n: number) => sampleCall("30", { caller_name: `${n} ${"x".repeat(3500)}` });
+    const picture = (n: number) => `https://127.0.0.1/${n}/${"x".repeat(1700)}`;
+    const doc = (n: number) => sampleCall("31", { caller_pic: picture(n), receiver_pic: picture(n) });
     const watcher = raw(setup.stack.base);
     await watcher.opened;
-    watcher.send({ id: 1, op: "auth", teacher: 30 });
-    for (let id = 2; id < 18; id++) watcher.send({ id, op: "watch", collection: COLLECTION, doc: "30" });
+    watcher.send({ id: 1, op: "auth", teacher: 31 });
+    for (let id = 2; id < 18; id++) watcher.send({ id, op: "watch", collection: COLLECTION, doc: "31" });
     // Reads nothing while its document changes hundreds of times.
     const tcp = (watcher.socket as unknown as { _socket: { pause(): void; resume(): void } })._socket;
     tcp.pause();
@@ -39,7 +40,7 @@ describe("socket limits", () => {
       await writer.opened;
       writer.send({ id: 1, op: "auth", token: setup.first });
       for (let id = 2; id < 190; id++)
-        writer.send({ id, op: "set", collection: COLLECTION, doc: "30", data: doc(n++) });
+        writer.send({ id, op: "set", collection: COLLECTION, doc: "31", data: doc(n++) });
     }
     await new Promise((resolve) => setTimeout(resolve, 1500));
     // Reading again, it finds the server cut it off rather than keep buffering for it.

@@ -1,6 +1,7 @@
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyPluginAsync } from "fastify";
+import { PagePolicies } from "../security/headers.ts";
 
 export const IMMUTABLE = "public, max-age=31536000, immutable";
 export const REVALIDATE = "no-cache";
@@ -26,6 +27,7 @@ export function cacheControlFor(relativePath: string): string {
  */
 export const clientFiles: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
   const base = path.resolve(root);
+  const policies = new PagePolicies();
   await app.register(fastifyStatic, {
     root: base,
     // A list: with preCompressed, @fastify/static finds "/"'s twins only from a list of index names.
@@ -34,6 +36,7 @@ export const clientFiles: FastifyPluginAsync<{ root: string }> = async (app, { r
     cacheControl: false,
     setHeaders: (reply, filePath) => {
       reply.header("Cache-Control", cacheControlFor(path.relative(base, filePath)));
+      reply.header("Content-Security-Policy", policies.forFile(filePath));
     },
   });
 };

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import { studentAuth } from "../api/auth.ts";
-import { invalid, notFound } from "../api/errors.ts";
+import { ApiError, invalid, notFound } from "../api/errors.ts";
 import { stringParam } from "../api/fields.ts";
 import type { Repos } from "../db/repos.ts";
 import type { StoreProduct } from "./catalogue.ts";
@@ -67,21 +67,27 @@ const update = ({ productID, purchaseID, status, pendingCompletePurchase }: Stor
   pendingCompletePurchase,
 });
 
+export interface TestStoreOptions {
+  repos: Repos;
+  store: TestStore;
+  /** Whether it sells: only with the dev routes on, so a stack serving real students gives nothing away. */
+  sells: boolean;
+}
+
 /**
  * The test store under `/store/`: product details for anyone; purchases per student, by the
- * student's bearer token. The `/store/dev/` routes let tests steer it and are no store's API.
+ * student's bearer token, while it sells. The `/store/dev/` routes let tests steer it and are no
+ * store's API.
  */
-export const testStoreRoutes: FastifyPluginAsync<{ repos: Repos; store: TestStore }> = async (
-  app,
-  { repos, store },
-) => {
+export const testStoreRoutes: FastifyPluginAsync<TestStoreOptions> = async (app, { repos, store, sells }) => {
   const auth = { onRequest: studentAuth(repos) };
 
-  app.get("/available", async () => ({ available: true }));
+  app.get("/available", async () => ({ available: sells }));
 
   app.get("/products", async (request) => store.products(ids(request.query)));
 
   app.post("/purchases", auth, async (request) => {
+    if (!sells) throw new ApiError(403, "The test store sells only with the dev routes on");
     const made = store.purchase(request.studentId, text(request.body, "productId"), decision(request.body));
     if (made === undefined) throw notFound("Product");
     return update(made);

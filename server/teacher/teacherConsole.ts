@@ -3,6 +3,7 @@ import path from "node:path";
 import type { FastifyPluginAsync } from "fastify";
 import { COLLECTION_NAME } from "../api/teacherJson.ts";
 import type { Repos } from "../db/repos.ts";
+import { PagePolicies } from "../security/headers.ts";
 
 /** Where the console's page lands in a client build (it is an entry of the Vite build). */
 export const CONSOLE_PAGE = "server/teacher/index.html";
@@ -20,13 +21,17 @@ export const teacherConsole: FastifyPluginAsync<TeacherConsoleOptions> = async (
   app,
   { repos, staticDir },
 ) => {
+  const policies = new PagePolicies();
   app.get("/teacher", async (_request, reply) => {
     const page = staticDir === undefined ? undefined : path.join(staticDir, CONSOLE_PAGE);
     if (page === undefined || !fs.existsSync(page)) {
       reply.status(404);
       return { error: true, message: "The teacher console is not built: run `npm start`" };
     }
-    reply.type("text/html; charset=utf-8").header("Cache-Control", "no-store");
+    reply
+      .type("text/html; charset=utf-8")
+      .header("Cache-Control", "no-store")
+      .header("Content-Security-Policy", policies.forFile(page));
     return fs.createReadStream(page);
   });
 

@@ -5,6 +5,15 @@ import { wsSocket } from "../../src/platform/devStack/wsSocket.ts";
 import { sampleCall } from "../docs/sampleCall.ts";
 
 export type Frame = Record<string, unknown>;
+
+/** Ids of seeded teachers who take calls, from `first` on (every sixth one has status "0"). */
+export function teacherIds(first: number): () => number {
+  let next = first;
+  return () => {
+    if (next % 6 === 0) next++;
+    return next++;
+  };
+}
 export const COLLECTION = "Zarn Teachers";
 
 /**

@@ -89,7 +89,12 @@ describe("ending a call", () => {
 
   it("never deletes the document of a newer caller to the same teacher", async () => {
     const { session } = await placed("23");
-    const newer = callRecordFor("voice", { status: "1", receiverId: "23", name: "T", fcm: "f" }, caller);
+    // A minute: within the balance, so the stack stores it as written.
+    const newer = callRecordFor(
+      "voice",
+      { status: "1", receiverId: "23", name: "T", fcm: "f" },
+      { ...caller, credit: 1 },
+    );
     await calls.student().set(CALL_COLLECTION, "23", newer.toMap());
     session.dispatch({ type: "remoteJoined", uid: 4, at: T0 });
     session.dispatch({ type: "remoteLeft", at: T0 + 5000 });

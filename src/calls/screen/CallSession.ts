@@ -213,6 +213,10 @@ export class CallSession extends ChangeNotifier {
           debugLog(`remote user ${uid} left channel`);
           this.dispatch({ type: "remoteLeft", at: this.deps.now() });
         },
+        creditUsedUp: () => {
+          debugLog("the balance is used up: the call ends");
+          this.timeUp();
+        },
         userUnreachable: (uid) => {
           debugLog(`remote user ${uid} unreachable`);
           this.dispatch({ type: "remoteUnreachable", at: this.deps.now() });

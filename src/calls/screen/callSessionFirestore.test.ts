@@ -138,7 +138,9 @@ describe("a ringing call whose Firestore is unreachable at the first watch", () 
       await vi.waitFor(() => expect(standIns.firestore.documents.has(documentName("4"))).toBe(false), {
         timeout: 30_000,
       });
-      expect(seen.deletes).toEqual(["failed", "deleted true"]);
+      // Retries that fell before the restart failed too; the document went once, by the sweep.
+      expect(seen.deletes.at(-1)).toBe("deleted true");
+      expect(new Set(seen.deletes.slice(0, -1))).toEqual(new Set(["failed"]));
       await vi.waitFor(() =>
         expect(rememberedCallDocuments().map((d) => d.channelId)).not.toContain(call.channel_id),
       );

@@ -53,9 +53,9 @@ function recorder() {
 }
 
 describe("the call-document store of the dev stack", () => {
-  const setup = useStack();
+  const setup = useStack({ seedTeachers: 80 });
   const stores: LocalCallDocumentStore[] = [];
-  // Call documents are addressed to seeded teachers (ids 1 to 40); each test takes its own.
+  // Call documents are addressed to seeded teachers (ids 1 to 80); each test takes its own.
   let docSeq = 10;
 
   function storeFor(credentials: StoreCredentials | undefined, openSocket: OpenSocket = wsSocket) {
@@ -70,7 +70,11 @@ describe("the call-document store of the dev stack", () => {
   /** The teacher console playing the teacher a document is addressed to. */
   const teacherOf = (id: string) => storeFor({ teacher: Number(id) });
   /** A document id no other test uses. */
-  const freshId = () => String(docSeq++);
+  const freshId = () => {
+    // Every sixth seeded teacher takes no calls.
+    if (docSeq % 6 === 0) docSeq++;
+    return String(docSeq++);
+  };
 
   let cleared = 10;
   afterEach(async () => {
@@ -346,15 +350,20 @@ describe("the call-document store of the dev stack", () => {
       });
     });
 
-    it("holds one document per teacher across collections, and a few per student", async () => {
+    it("holds one document per teacher across collections, and one ringing call per student", async () => {
       const owner = student();
       const id = freshId();
       await owner.set(COLLECTION, id, callDoc(id));
-      await expect(otherStudent().create("Other calls", id, callDoc(id))).rejects.toThrow(/another call/);
-      const more = [freshId(), freshId(), freshId()];
-      const made = await Promise.allSettled(more.map((m) => owner.create(COLLECTION, m, callDoc(m))));
-      expect(made.map((r) => r.status)).toEqual(["fulfilled", "fulfilled", "rejected"]);
-      for (const m of [id, ...more]) await owner.delete(COLLECTION, m);
+      await expect(
+        otherStudent().create("Other calls", id, callDoc(id, { caller_name: null })),
+      ).rejects.toThrow(/another call/);
+      const more = freshId();
+      await expect(owner.create(COLLECTION, more, callDoc(more, { channel_id: "78" }))).rejects.toThrow(
+        /ringing/,
+      );
+      await owner.delete(COLLECTION, id);
+      await expect(owner.create(COLLECTION, more, callDoc(more, { channel_id: "78" }))).resolves.toBe(true);
+      await owner.delete(COLLECTION, more);
     });
   });
 

@@ -412,6 +412,12 @@ export class LocalWebRtcEngine extends EngineBase implements MediaEngine {
       case "mute":
         this.remoteMute(signal);
         return;
+      case "time-up":
+        // The server has taken us out of the channel: nothing to come back to if the link drops.
+        this.seat = undefined;
+        for (const uid of [...this.peers.keys()]) this.dropPeer(uid);
+        this.handler.creditUsedUp?.();
+        return;
       case "error":
         debugLog("Media: the signalling server refused: ", signal.error);
         return;

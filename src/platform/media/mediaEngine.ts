@@ -7,6 +7,8 @@ export interface MediaEngineEventHandler {
   userUnreachable?(uid: number): void;
   /** A remote user reported unreachable is back with its media. */
   userReconnected?(uid: number): void;
+  /** The service ended the call because the student's balance is used up; the media has stopped. */
+  creditUsedUp?(): void;
   /** This client's own link to the media service. */
   connectionStateChanged?(state: MediaConnectionState): void;
   /** The microphone could not be opened (refused, or none there): the other side cannot hear this one. */

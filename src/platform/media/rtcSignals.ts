@@ -12,6 +12,8 @@ export type RtcSignal =
   | { type: "offer" | "answer"; from: number; sdp: string }
   | { type: "ice"; from: number; candidate: RTCIceCandidateInit }
   | { type: "mute"; from: number; kind: "audio" | "video"; muted: boolean }
+  /** The student's balance is used up: the server has taken both members out of the channel. */
+  | { type: "time-up" }
   | { type: "error"; error: string };
 
 const isUid = (v: unknown): v is number => typeof v === "number" && Number.isSafeInteger(v) && v > 0;
@@ -62,6 +64,8 @@ export function decodeSignal(f: Json): RtcSignal | undefined {
       return isUid(f.from) && (f.kind === "audio" || f.kind === "video") && typeof f.muted === "boolean"
         ? { type: "mute", from: f.from, kind: f.kind, muted: f.muted }
         : undefined;
+    case "time-up":
+      return { type: "time-up" };
     case "error":
       return { type: "error", error: typeof f.error === "string" ? f.error : "unknown" };
     default:
