@@ -4,6 +4,7 @@ import { useProvider, useSelect } from "../../app/screenContext";
 import { minutesAndSeconds } from "../../calls/screen/callSummary";
 import { formatClock } from "../../calls/screen/countdown";
 import type { CallEntry, PurchaseEntry } from "../../history/historyEntry";
+import { packageOf } from "../../purchases/productIdentifiers";
 import { assetUrl } from "../../shell/assets";
 import { ScreenAppBar } from "../../shell/components/appBar/ScreenAppBar";
 import { Icon } from "../../shell/components/glyphIcons";
@@ -78,6 +79,17 @@ function CallRow({ entry }: { entry: CallEntry }): ReactNode {
   );
 }
 
+/**
+ * The package's caption from the store's title; a purchase delivered before the store had told its
+ * products (at start, say) is named by what its credit said.
+ */
+function PurchaseTitle({ entry }: { entry: PurchaseEntry }): ReactNode {
+  const { t } = useTranslation();
+  if (entry.title !== undefined) return textOrKey(t, captionOf(entry.title));
+  const bought = packageOf(entry.productId);
+  return bought === undefined ? <span translate="no">{entry.productId}</span> : t(bought.toast);
+}
+
 function PurchaseRow({ entry }: { entry: PurchaseEntry }): ReactNode {
   const { t } = useTranslation();
   return (
@@ -87,11 +99,7 @@ function PurchaseRow({ entry }: { entry: PurchaseEntry }): ReactNode {
       </span>
       <div className="history-text">
         <h2 className="history-title" dir="auto">
-          {entry.title === undefined ? (
-            <span translate="no">{entry.productId}</span>
-          ) : (
-            textOrKey(t, captionOf(entry.title))
-          )}
+          <PurchaseTitle entry={entry} />
         </h2>
         <p className="history-line">
           <span>{t("Package bought")}</span> · <When at={entry.at} />
