@@ -138,11 +138,25 @@ async function nextPurchase(page: Page, status: "pending" | "purchased" | "resto
   expect(reply.status).toBe(200);
 }
 
-/** On the packages screen: the first package bought, the store answering `status`; the toast says what came of it. */
-function purchase(name: string, status: "pending" | "purchased" | "restored" | "error"): Stop {
+/**
+ * On the packages screen (opened first when `opening`): the first package bought, the store
+ * answering `status`; the toast says what came of it.
+ */
+function purchase(
+  name: string,
+  status: "pending" | "purchased" | "restored" | "error",
+  opening = false,
+): Stop {
   return {
     name,
     reach: async (page) => {
+      if (opening) {
+        // From a fresh start: what the earlier visit to the packages left is not what this stop shows.
+        await page.reload();
+        await shown(testId(page, "home-balance"));
+        await pushRoute(page, "BakatScreen");
+        await shown(page.locator(".package-pay").first());
+      }
       await nextPurchase(page, status);
       await page.locator(".package-pay").first().click();
       await shown(testId(page, "purchase-sheet"));
@@ -292,24 +306,15 @@ export const TOUR: readonly Leg[] = [
       pushed("dependants", "AddFollowScreen", "add-follow"),
       pushed("recent-calls-empty", "RecentCallsScreen", "recent-calls-screen"),
       {
-        ...pushed("support-empty", "SupportScreen", "support-screen"),
+        name: "support-empty",
         reach: async (page) => {
           await pushRoute(page, "SupportScreen");
           await shown(testId(page, "support-screen"));
           await submitInvalid(page, ".support-send");
         },
+        leave: (page) => pressEscape(page, testId(page, "support-screen")),
       },
-      {
-        ...purchase("purchase-purchased", "purchased"),
-        reach: async (page, teacher) => {
-          // From a fresh start: what the earlier visit to the packages left is not what this stop shows.
-          await page.reload();
-          await shown(testId(page, "home-balance"));
-          await pushRoute(page, "BakatScreen");
-          await shown(page.locator(".package-pay").first());
-          await purchase("", "purchased").reach(page, teacher);
-        },
-      },
+      purchase("purchase-purchased", "purchased", true),
       purchase("purchase-pending", "pending"),
       purchase("purchase-failed", "error"),
       purchase("purchase-restored", "restored"),
