@@ -475,6 +475,11 @@ export const TOUR: readonly Leg[] = [
       drawerStop("female-drawer"),
       homeTab("female-favourites", 1, "favourite-teachers"),
       homeTab("female-following", 3, "followed-teachers"),
+      pushed("female-edit-profile", "EditProfileScreen", "edit-profile", {
+        name: "Salma Student",
+        gendre: "انثى",
+        phone: "+962790000002",
+      }),
       { ...pushed("female-teachers", "TeachersScreens", "teacher-list"), leave: undefined },
       {
         name: "female-teacher-profile",
