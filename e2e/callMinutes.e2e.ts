@@ -5,6 +5,7 @@ import { setUpHarness } from "./harness";
 import { callJourneys, MALE_STUDENT, type Student } from "./pages/callJourneys";
 import { callSummaryPage, homeMinutes, stepClockUntilVisible } from "./pages/calls";
 import { packagesPage } from "./pages/packages";
+import { zeroBalanceOfferText } from "./pages/recentCalls";
 import { CALL_CHROMIUM_ARGS } from "./pages/teacherConsole";
 
 const setup = setUpHarness({ chromiumArgs: CALL_CHROMIUM_ARGS });
@@ -17,7 +18,6 @@ const {
   placeCall,
   callPair,
   answeredCall,
-  toastText,
 } = callJourneys(() => setup.harness);
 
 const REPORT = "**/api/CreateAndFinishCall";
@@ -79,7 +79,7 @@ describe("minutes a student can trust", () => {
     await packages.close.click();
     await student.shell.homeScreen.waitFor();
     await tapCall(student, "Omar Haddad", "Video Call");
-    expect(await toastText(student)).toBe("There is not enough balance, please recharge");
+    expect(await zeroBalanceOfferText(student.page)).toBe("There is not enough balance, please recharge");
     await close();
   });
 
@@ -206,7 +206,7 @@ describe("minutes a student can trust", () => {
     await hangUp(student);
     await callSummaryPage(page).close.click();
     await tapCall(student, "Yusuf Rahman", "Voice Call");
-    expect(await toastText(student)).toBe("There is not enough balance, please recharge");
+    expect(await zeroBalanceOfferText(student.page)).toBe("There is not enough balance, please recharge");
     expect(await remainingSeconds(session)).toBe(55);
     await close();
   });

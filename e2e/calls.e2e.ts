@@ -4,6 +4,7 @@ import { sampleCall } from "../server/docs/sampleCall";
 import { setUpHarness } from "./harness";
 import { callJourneys, FEMALE_STUDENT, MALE_STUDENT, type Student } from "./pages/callJourneys";
 import { CALL_COLLECTION, cuttableSocket } from "./pages/calls";
+import { zeroBalanceOfferText } from "./pages/recentCalls";
 import { CALL_CHROMIUM_ARGS, expectVideoPlaying } from "./pages/teacherConsole";
 import { loggedIn } from "./pages/teachers";
 
@@ -205,23 +206,25 @@ describe("calls", () => {
 
   it.each([
     [
-      "a teacher not receiving calls",
+      "a teacher not receiving calls with a toast",
       () => sessionOf(FEMALE_STUDENT),
       "Maryam Haddad",
       6,
+      (student: Student) => toastText(student),
       "The teacher is not receiving calls now, please try again later",
     ],
     [
-      "a zero balance",
+      "a zero balance with the offer to buy minutes",
       () => studentWith(0),
       "Omar Haddad",
       1,
+      (student: Student) => zeroBalanceOfferText(student.page),
       "There is not enough balance, please recharge",
     ],
-  ])("refuses %s with its toast, writing nothing", async (_label, sessionFor, name, id, text) => {
+  ])("refuses %s, writing nothing", async (_label, sessionFor, name, id, shown, text) => {
     const student = await openStudent(await sessionFor());
     await tapCall(student, name, "Video Call");
-    expect(await toastText(student)).toBe(text);
+    expect(await shown(student)).toBe(text);
     expect(await student.page.getByTestId("wait-dialog").count()).toBe(0);
     expect(await callDocument(id)).toBeUndefined();
   });

@@ -75,6 +75,7 @@ describe("home shell", () => {
     expect(await home.drawerEntries()).toEqual([
       "Profile",
       "Balance Report",
+      "Recent calls",
       "packages",
       "Share App",
       "Notifications",

@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { setUpHarness } from "./harness";
 import { CALL_CHROMIUM_ARGS } from "./pages/teacherConsole";
 import { axeViolations, otherScriptTexts, smallTargets } from "./tour/checks";
-import { type Language, startLeg, TOUR } from "./tour/stops";
+import { type Language, pausedClock, startLeg, TOUR } from "./tour/stops";
 
 const setup = setUpHarness({ chromiumArgs: CALL_CHROMIUM_ARGS });
 
@@ -45,7 +45,7 @@ describe("every screen and dialog", () => {
           await page.screenshot({
             path: path.join(SHOTS, `${language}-${String(shot).padStart(2, "0")}-${stop.name}.png`),
           });
-          const found = await clockRunning(page, leg.session === "caller", async () => ({
+          const found = await clockRunning(page, pausedClock(leg), async () => ({
             texts: await otherScriptTexts(page, language),
             axe: await axeViolations(page),
             targets: await smallTargets(page),
@@ -57,6 +57,6 @@ describe("every screen and dialog", () => {
       }
       expect(problems).toEqual({});
     },
-    360_000,
+    900_000,
   );
 });

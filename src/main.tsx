@@ -4,6 +4,7 @@ import { startPlatform } from "./app/startPlatform";
 import { nameCallRoutes } from "./calls/callRoutes";
 import { startCallHousekeeping } from "./calls/startCalls";
 import { type AppConfig, appConfig, ConfigError } from "./config";
+import { followCallReports } from "./history/deviceHistory";
 import { MessagingNotificationPermission, noNotifications } from "./platform/push/notificationPermission";
 import { dataMapText, type PushMessage } from "./platform/push/pushMessage";
 import { HomeScreen } from "./screens/home/HomeScreen";
@@ -57,7 +58,11 @@ export async function main(): Promise<void> {
       language: startLanguage(navigator.languages[0] ?? navigator.language),
       backgroundHandler: firebaseMessagingBackgroundHandler,
       // Reports left by an earlier run, and a call document it may have left behind.
-      afterSession: startCallHousekeeping,
+      afterSession: () => {
+        // Before the reports go out, so each acknowledgement reaches the history.
+        followCallReports();
+        startCallHousekeeping();
+      },
       // No StrictMode: MyApp's creation and disposal are lifecycle events (wake lock, sign-in) that must run once.
       render: (i18n) => createRoot(root).render(<MyApp platform={services} i18n={i18n} />),
     });

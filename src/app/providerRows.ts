@@ -10,6 +10,7 @@ import { GetUserDataProvider } from "../viewModels/GetUserDataProvider";
 import { getFcnProvider } from "../viewModels/getFcnProvider";
 import { LoginProvider } from "../viewModels/LoginProvider";
 import { paginationProvider } from "../viewModels/paginationProvider";
+import { RecentCallsProvider } from "../viewModels/RecentCallsProvider";
 import { SignupProvider } from "../viewModels/SignupProvider";
 import { provide, type Registration } from "./registry";
 
@@ -31,5 +32,6 @@ export function providerRows(): Registration[] {
     provide(getFcnProvider, () => new getFcnProvider()),
     provide(GlobalView, () => new GlobalView()),
     provide(PurchaseProvider, () => new PurchaseProvider()),
+    provide(RecentCallsProvider, () => new RecentCallsProvider()),
   ];
 }

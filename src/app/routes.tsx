@@ -7,6 +7,7 @@ import { IntroScreen } from "../screens/intro/IntroScreen";
 import { LoginScreen } from "../screens/login/LoginScreen";
 import { NotificationScreen } from "../screens/notifications/NotificationScreen";
 import { BakatScreen } from "../screens/packages/BakatScreen";
+import { RecentCallsScreen } from "../screens/recentCalls/RecentCallsScreen";
 import { SignUpScreen } from "../screens/signup/SignUpScreen";
 import { SplashScreen } from "../screens/splash/SplashScreen";
 import { SupportScreen } from "../screens/support/SupportScreen";
@@ -32,4 +33,5 @@ export const routeTable: RouteTable = {
   [AboutAppScreen.routeName]: () => <AboutAppScreen />,
   [SupportScreen.routeName]: () => <SupportScreen />,
   [NotificationScreen.routeName]: () => <NotificationScreen />,
+  [RecentCallsScreen.routeName]: () => <RecentCallsScreen />,
 };

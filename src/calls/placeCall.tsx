@@ -15,6 +15,7 @@ import { goHome } from "./goHome";
 import { CallScreen } from "./screen/CallScreen";
 import { showLoaderDialog } from "./showLoaderDialog";
 import { creditForNextCall, ensureFreshBalance } from "./trueBalance";
+import { zeroBalanceDialog } from "./zeroBalanceDialog";
 
 export type { Translate } from "../shell/i18n/translationKey";
 
@@ -57,7 +58,7 @@ export async function placeCall(kind: CallKind, teacher: CalledTeacher, t: Trans
   await ensureFreshBalance();
   const credit = creditForNextCall(SpHelper.spHelper.getUserCredit());
   if (credit === 0) {
-    showToast(t("There is not enough balance, please recharge"), refusalToast);
+    void zeroBalanceDialog();
     return;
   }
   void showLoaderDialog();

@@ -1,4 +1,5 @@
 import type { ScreenContext } from "../app/screenContext";
+import { recordCreditedPurchase } from "../history/deviceHistory";
 import { API } from "../services/api/api";
 import type { RawReply } from "../services/api/request";
 import { debugLog } from "../services/debugLog";
@@ -189,6 +190,7 @@ export class PurchaseProvider extends ChangeNotifier {
         );
         return;
       }
+      recordCreditedPurchase(id, purchase.productID, this.titleOf(purchase.productID));
       void context.lookup(GetBucketProvider).getBucket();
       this.notifyListeners();
       showToast(t(bought.toast));
@@ -198,6 +200,10 @@ export class PurchaseProvider extends ChangeNotifier {
     } finally {
       this.reporting.delete(id);
     }
+  }
+
+  private titleOf(productId: string): string | undefined {
+    return this.products.find((product) => product.id === productId)?.title;
   }
 
   private reportForm(bought: PackageProduct, purchase: PurchaseDetails, id: string): FormData {

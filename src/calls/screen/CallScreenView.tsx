@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useScreenContext } from "../../app/screenContext";
+import { recordAnsweredCall } from "../../history/deviceHistory";
 import { callDocumentStore, callForegroundService, createMediaEngine } from "../../platform";
 import { onAppResume } from "../../platform/appResume";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
@@ -39,7 +40,10 @@ export default function CallScreenView({ call }: CallScreenProps): ReactNode {
         reports: reportOutbox(),
         sounds: new WebAudioCallSounds(),
         onResume: onAppResume,
-        showSummary: (summary) => void callSummaryDialog(summary),
+        showSummary: (summary) => {
+          recordAnsweredCall(call, summary.seconds);
+          void callSummaryDialog(summary);
+        },
         showMicrophoneNeeded: () => void microphoneDialog(),
         foregroundService: callForegroundService(),
       }),

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useScreenContext, useSelect } from "../../app/screenContext";
 import { assetUrl } from "../../shell/assets";
+import { Icon } from "../../shell/components/glyphIcons";
 import { BellActiveIcon, InfoIcon, ShareIcon } from "../../shell/components/icons";
 import { CircularProgressIndicator } from "../../shell/components/progress/CircularProgressIndicator";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
@@ -11,6 +12,7 @@ import { AboutAppScreen } from "../about/AboutAppScreen";
 import { ReportAmuontScreen } from "../balance/ReportAmuontScreen";
 import { openEditProfileScreen } from "../editProfile/EditProfileScreen";
 import { BakatScreen } from "../packages/BakatScreen";
+import { RecentCallsScreen } from "../recentCalls/RecentCallsScreen";
 import { SupportScreen } from "../support/SupportScreen";
 import { DrawerLanguageRow } from "./DrawerLanguageRow";
 import { logOut } from "./logOut";
@@ -59,6 +61,11 @@ export function DrawerUserScreen({ closing, onClose, onClosed }: DrawerUserScree
       icon: picture("images/coin-stack.svg"),
       label: t("Balance Report"),
       onTap: () => push(ReportAmuontScreen.routeName),
+    },
+    {
+      icon: <Icon name="phone" />,
+      label: t("Recent calls"),
+      onTap: () => push(RecentCallsScreen.routeName),
     },
     { icon: picture("images/giftbox.svg"), label: t("packages"), onTap: () => push(BakatScreen.routeName) },
     {

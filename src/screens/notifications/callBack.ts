@@ -1,3 +1,4 @@
+import type { CallKind } from "../../calls/callRecord";
 import { callFailureToast } from "../../calls/callToasts";
 import { placeCall } from "../../calls/placeCall";
 import type { SearchData } from "../../models/searchResponse";
@@ -6,29 +7,42 @@ import { debugLog } from "../../services/debugLog";
 import type { Translate } from "../../shell/i18n/translationKey";
 import { showToast } from "../../shell/toast/showToast";
 
-/** The teacher of that name, as the directory's search knows it; undefined when none is found. */
-async function teacherNamed(name: string): Promise<SearchData | undefined> {
+/** The teacher of that name (and id, when known), as the directory's search knows it; undefined when none is found. */
+async function teacherNamed(name: string, id: string | undefined): Promise<SearchData | undefined> {
   try {
     const reply = await API.api.searchre(name);
-    return reply?.data?.find((teacher) => teacher.name === name);
+    // A known id decides: the name may have been shown in the other language.
+    return reply?.data?.find((teacher) =>
+      id === undefined ? teacher.name === name : String(teacher.id) === id,
+    );
   } catch (error) {
     debugLog(error);
     return undefined;
   }
 }
 
+/** A call made before: its kind and the teacher's id. A missed call's notice knows neither. */
+export interface EarlierCall {
+  kind: CallKind;
+  teacherId: string;
+}
+
 /**
- * "Call back" on a missed call: the notice names the teacher only, so the teacher's record (id,
- * device token, availability) is looked up, and the call collection's name read, before the usual
- * call flow runs.
+ * "Call back" on a missed call, "Call again" on a recent one: the teacher's record as it is now
+ * (id, device token, availability) is looked up, and the call collection's name read, before the
+ * usual call flow runs.
  */
 export async function callBack(
   name: string,
   t: Translate,
   readCollection: () => Promise<void>,
+  earlier?: EarlierCall,
 ): Promise<void> {
   // The call document's collection is named by the backend; the directory reads it when it opens.
-  const [teacher] = await Promise.all([teacherNamed(name), readCollection().catch(debugLog)]);
+  const [teacher] = await Promise.all([
+    teacherNamed(name, earlier?.teacherId),
+    readCollection().catch(debugLog),
+  ]);
   if (teacher === undefined) {
     showToast(t("The call could not be placed, please try again"), callFailureToast);
     return;
@@ -39,5 +53,5 @@ export async function callBack(
     name,
     fcm: teacher.fcm ?? "",
   };
-  await placeCall("voice", called, t);
+  await placeCall(earlier?.kind ?? "voice", called, t);
 }

@@ -5,6 +5,7 @@ import { PurchaseProvider } from "../../purchases/PurchaseProvider";
 import { ScreenAppBar } from "../../shell/components/appBar/ScreenAppBar";
 import { captionOf } from "./captions";
 import { closePackages } from "./closing";
+import { PackagesBalance } from "./PackagesBalance";
 import "./BakatScreen.css";
 import { textOrKey } from "../../shell/i18n/translationKey";
 
@@ -38,6 +39,7 @@ export default function BakatScreen(): ReactNode {
     <div className="bakat-screen" data-testid="bakat-screen">
       <ScreenAppBar title={t("packages")} />
       <main className="bakat-body">
+        <PackagesBalance />
         {purchase.products.map((product) => (
           <Fragment key={product.id}>
             {backageCustomWidget(() => purchase.subscribe(product), product.title, product.price)}
