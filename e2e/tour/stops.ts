@@ -345,14 +345,11 @@ export const TOUR: readonly Leg[] = [
         name: "offline",
         reach: async (page) => {
           await page.context().setOffline(true);
-          await shown(page.locator("[data-testid^='offline']").first());
+          await shown(testId(page, "offline-banner"));
         },
         leave: async (page) => {
           await page.context().setOffline(false);
-          await page
-            .locator("[data-testid^='offline']")
-            .first()
-            .waitFor({ state: "hidden", timeout: 10_000 });
+          await testId(page, "offline-banner").waitFor({ state: "hidden", timeout: 10_000 });
         },
       },
       {
