@@ -201,14 +201,20 @@ describe("minutes a student can trust", () => {
   it("a report whose answer was lost shows what the call took, as the repeat answers it", async () => {
     const session = await studentWith(300);
     let sent = 0;
-    const { student, page, close } = await answeredCall(9, "Bilal Kareem", session, "Voice Call", (context) =>
-      // The first report reaches the backend; its answer is lost on the way back.
-      context.route(REPORT, async (route) => {
-        sent++;
-        if (sent > 1) return route.continue();
-        await route.fetch();
-        await route.abort("connectionreset");
-      }),
+    const { student, page, close } = await answeredCall(
+      9,
+      "Bilal Kareem",
+      session,
+      "Voice Call",
+      async (context) => {
+        // The first report reaches the backend; its answer is lost on the way back.
+        await context.route(REPORT, async (route) => {
+          sent++;
+          if (sent > 1) return route.continue();
+          await route.fetch();
+          await route.abort("connectionreset");
+        });
+      },
     );
     await page.clock.runFor(25_000);
     await hangUp(student);
