@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 import { setUpHarness } from "./harness";
 import { CALL_CHROMIUM_ARGS } from "./pages/teacherConsole";
 import { settled } from "./tour/checks";
-import { emulateInsets, insideInsets, NOTCHED } from "./tour/safeAreas";
+import { emulateInsets, HOLDINGS, type Holding, insideInsets } from "./tour/safeAreas";
 import { type Language, startLeg, TOUR } from "./tour/stops";
 
 const setup = setUpHarness({ chromiumArgs: CALL_CHROMIUM_ARGS });
@@ -15,23 +15,32 @@ const setup = setUpHarness({ chromiumArgs: CALL_CHROMIUM_ARGS });
 const SHOTS = path.resolve(import.meta.dirname, "../test-results/safe-areas");
 
 describe("safe areas", () => {
-  it.each<[Language]>([["en"], ["ar"]])(
-    "in %s: on every screen and dialog, no control or text inside the insets",
-    async (language) => {
+  it.each<[Language, Holding]>(
+    HOLDINGS.flatMap((holding) => [
+      ["en", holding] as [Language, Holding],
+      ["ar", holding] as [Language, Holding],
+    ]),
+  )(
+    "in %s, held %o: on every screen and dialog, no control or text inside the insets",
+    async (language, holding) => {
       fs.mkdirSync(SHOTS, { recursive: true });
       const problems: Record<string, string[]> = {};
       let shot = 0;
       for (const leg of TOUR) {
         const { page, teacher, close } = await startLeg(setup.harness, leg, language);
-        await emulateInsets(page, NOTCHED);
+        await page.setViewportSize(holding.viewport);
+        await emulateInsets(page, holding.insets);
         for (const stop of leg.stops) {
           await stop.reach(page, teacher);
           await settled(page);
           shot += 1;
           await page.screenshot({
-            path: path.join(SHOTS, `${language}-${String(shot).padStart(2, "0")}-${stop.name}.png`),
+            path: path.join(
+              SHOTS,
+              `${language}-${holding.name}-${String(shot).padStart(2, "0")}-${stop.name}.png`,
+            ),
           });
-          const found = await insideInsets(page, NOTCHED);
+          const found = await insideInsets(page, holding.insets);
           if (found.length > 0) problems[stop.name] = found;
           await stop.leave?.(page, teacher);
         }

@@ -11,6 +11,21 @@ export interface Insets {
 /** A notched phone held upright: status bar and notch above, home indicator below. */
 export const NOTCHED: Insets = { top: 47, right: 0, bottom: 34, left: 0 };
 
+/** The same phone on its side: the notch at one side, room for symmetry at the other. */
+export const NOTCHED_SIDEWAYS: Insets = { top: 0, right: 47, bottom: 21, left: 47 };
+
+/** How the phone is held: its viewport and insets. */
+export interface Holding {
+  readonly name: string;
+  readonly viewport: { readonly width: number; readonly height: number };
+  readonly insets: Insets;
+}
+
+export const HOLDINGS: readonly Holding[] = [
+  { name: "upright", viewport: { width: 390, height: 844 }, insets: NOTCHED },
+  { name: "sideways", viewport: { width: 844, height: 390 }, insets: NOTCHED_SIDEWAYS },
+];
+
 /** Makes the page's `env(safe-area-inset-*)` answer `insets`, as a phone's web view does. */
 export async function emulateInsets(page: Page, insets: Insets): Promise<void> {
   const session = await page.context().newCDPSession(page);
