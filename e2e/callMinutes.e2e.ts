@@ -202,8 +202,8 @@ describe("minutes a student can trust", () => {
     const session = await studentWith(300);
     let sent = 0;
     const { student, page, close } = await answeredCall(
-      9,
-      "Bilal Kareem",
+      1,
+      "Omar Haddad",
       session,
       "Voice Call",
       async (context) => {

@@ -15,14 +15,17 @@ const setup = setUpHarness({ chromiumArgs: CALL_CHROMIUM_ARGS });
 const SHOTS = path.resolve(import.meta.dirname, "../test-results/safe-areas");
 
 describe("safe areas", () => {
-  it.each<[Language, Holding]>(
-    HOLDINGS.flatMap((holding) => [
-      ["en", holding] as [Language, Holding],
-      ["ar", holding] as [Language, Holding],
-    ]),
+  it.each(
+    HOLDINGS.flatMap((holding) =>
+      (["en", "ar"] as const).map((language): [Language, string, Holding] => [
+        language,
+        holding.name,
+        holding,
+      ]),
+    ),
   )(
-    "in %s, held %o: on every screen and dialog, no control or text inside the insets",
-    async (language, holding) => {
+    "in %s, held %s: on every screen and dialog, no control or text inside the insets",
+    async (language, _held, holding) => {
       fs.mkdirSync(SHOTS, { recursive: true });
       const problems: Record<string, string[]> = {};
       let shot = 0;
