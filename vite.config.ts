@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { buildModeMark } from "./scripts/buildMode.ts";
 import { buildSettingsCheck } from "./scripts/buildSettingsCheck.ts";
 import { splashFirst } from "./vite.firstPaint.ts";
 import { precompress } from "./vite.precompress.ts";
@@ -18,7 +19,7 @@ export function buildPages(mode: string): Record<string, string> {
 export default defineConfig(({ mode }) => {
   const input = buildPages(mode);
   return {
-    plugins: [react(), buildSettingsCheck(), installableApp(), splashFirst(), precompress()],
+    plugins: [react(), buildSettingsCheck(), buildModeMark(), installableApp(), splashFirst(), precompress()],
     build: {
       outDir: "dist",
       target: "es2022",

@@ -172,6 +172,61 @@ describe("sign-up", () => {
     expect(await account.routeCount()).toBe(1);
     await close();
   });
+  it('after a lost reply, the repeat told "already registered" logs the student in with that password', async () => {
+    const { page, close, account } = await openSignup();
+    await account.terms.check();
+    await account.fill({
+      Name: "Lost Reply",
+      "Mobile number": "791234568",
+      Email: "lost.reply@example.com",
+      password: "longenough1",
+      "confirm password": "longenough1",
+    });
+    // The account is made; its reply never comes back.
+    await page.route(
+      "**/api/SignUpCustomer",
+      async (route) => {
+        await route.fetch();
+        await route.abort("connectionreset");
+      },
+      { times: 1 },
+    );
+    await account.button("SignUp").click();
+    await expect.poll(() => account.toast.textContent()).toBe("Something Went Wrong");
+    await account.expireToast();
+
+    const refused = page.waitForResponse("**/api/SignUpCustomer");
+    await account.button("SignUp").click();
+    expect(await (await refused).json()).toMatchObject({ error: true });
+    await account.homeScreen.waitFor();
+    expect(await account.toast.count()).toBe(0);
+    expect(await account.stored("name")).toBe("Lost Reply");
+    const token = await account.stored("token");
+    if (typeof token !== "string") throw new Error("no token stored");
+    expect(await accountOf(token)).toMatchObject({ phone: "+962791234568" });
+    await close();
+  });
+
+  it('"already registered" without a lost reply before it stays a refusal, and asks nothing more', async () => {
+    const { page, close, account } = await openSignup();
+    const asked: string[] = [];
+    page.on("request", (request) => asked.push(new URL(request.url()).pathname));
+    await account.terms.check();
+    await account.fill({
+      Name: "Ahmad Again",
+      "Mobile number": "790000001",
+      Email: "student@example.com",
+      password: "password123",
+      "confirm password": "password123",
+    });
+    await account.button("SignUp").click();
+    await expect
+      .poll(() => account.toast.textContent())
+      .toBe("The email or phone number is already registered");
+    expect(asked.filter((p) => p.startsWith("/api/"))).toEqual(["/api/SignUpCustomer"]);
+    expect(await account.stored("token")).toBeUndefined();
+    await close();
+  });
 });
 
 describe("login", () => {
@@ -187,6 +242,33 @@ describe("login", () => {
     expect(await account.stored("Gender")).toBe("ذكر");
     expect(await account.stored("name")).toBe("Ahmad Student");
     expect(await account.stored("userId")).toBe("1");
+    await close();
+  });
+
+  it("sends nothing before the token exists: no 401 and no console error on the way to home", async () => {
+    const { page, close, account } = await openLogin();
+    const refused: string[] = [];
+    const errors: string[] = [];
+    const teacherList: (string | undefined)[] = [];
+    page.on("response", (response) => {
+      if (response.status() >= 400) refused.push(`${response.status()} ${new URL(response.url()).pathname}`);
+    });
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/api/ListeTeacher")
+        teacherList.push(request.headers().authorization);
+    });
+    page.on("console", (message) => {
+      if (message.type() === "error") errors.push(message.text());
+    });
+    await account.fill({ Email: "student@example.com", password: "password123" });
+    await account.button("Login").click();
+    await account.homeScreen.waitFor();
+    await expect.poll(() => teacherList.length).toBeGreaterThan(0);
+    const token = await account.stored("token");
+    expect(teacherList).toEqual([`Bearer ${String(token)}`]);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(refused).toEqual([]);
+    expect(errors).toEqual([]);
     await close();
   });
 

@@ -199,6 +199,37 @@ describe("minutes a student can trust", () => {
     await close();
   });
 
+  it("a report whose answer was lost shows what the call took, as the repeat answers it", async () => {
+    const session = await studentWith(300);
+    let sent = 0;
+    const { student, page, close } = await answeredCall(
+      1,
+      "Omar Haddad",
+      session,
+      "Voice Call",
+      async (context) => {
+        // The first report reaches the backend; its answer is lost on the way back.
+        await context.route(REPORT, async (route) => {
+          sent++;
+          if (sent > 1) return route.continue();
+          await route.fetch();
+          await route.abort("connectionreset");
+        });
+      },
+    );
+    await page.clock.runFor(25_000);
+    await hangUp(student);
+    const summary = callSummaryPage(page);
+    await summary.summary.waitFor();
+    await expect.poll(() => sent).toBe(1);
+    expect(await summary.deducted()).toBe("Pending");
+    await page.clock.runFor(2000);
+    await expect.poll(summary.deducted).toBe("0:25");
+    expect(sent).toBe(2);
+    expect(await remainingSeconds(session)).toBe(275);
+    await close();
+  });
+
   it("a student who calls again right after a call is checked against the balance left by it", async () => {
     const session = await studentWith(100); // one whole minute
     const { student, page, close } = await answeredCall(5, "Yusuf Rahman", session);

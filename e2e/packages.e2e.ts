@@ -192,24 +192,20 @@ describe("minute packages", () => {
     await expect.poll(async () => (await ui.cards()).length).toBe(5);
   });
 
-  it("once the screen has closed, purchases are handled only after the next start", async () => {
-    const opened = await openPackages();
-    const { page, logs, ui, backdoor, reports } = opened;
+  it("a purchase on a second visit to the screen is credited in the same run", async () => {
+    const { page, ui, backdoor, reports } = await openPackages();
     await ui.close.click();
     await ui.openFromDrawer("packages");
     const before = await backdoor.remaining();
     await ui.pay(SIXTY);
     await ui.buy();
-    await expect.poll(backdoor.lastPurchase).toMatchObject({ status: "purchased", completed: false });
-    await settle(page);
-    await expectNothingHandled(opened, before);
-    expect(logs).not.toContain("PurchaseStatus.purchased end");
-
-    await page.reload();
     await expect.poll(() => ui.toast.textContent()).toBe("Added 60 Minutes");
     await expect.poll(() => backdoor.remaining()).toBe(before + 3600);
-    await expect.poll(backdoor.lastPurchase).toMatchObject({ completed: true });
+    await expect.poll(backdoor.lastPurchase).toMatchObject({ status: "purchased", completed: true });
     await expect.poll(() => reports).toEqual(["Package added"]);
+    await settle(page);
+    await ui.close.click();
+    await expect.poll(() => ui.homeBalance.textContent()).toContain(String((before + 3600) / 60));
   });
 
   it.each([

@@ -103,6 +103,7 @@ async function phone(name: StoreName) {
     },
     buy: (id: string) => inPage<void>(page, "buy", id),
     restore: () => inPage<void>(page, "restore"),
+    closePackages: () => inPage<void>(page, "closePackages"),
     toasts: () => inPage<ContractToast[]>(page, "toasts"),
     /** Lets the plugin's debounced events run out. */
     settle: () => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1500))),
@@ -207,17 +208,36 @@ describe("purchases over cordova-plugin-purchase", () => {
     },
   );
 
-  it("android: a pack an earlier build acknowledged is consumed at launch, not handed out again", async () => {
+  it.each(["android", "ios"] as const)(
+    "%s: a pack bought after the packages screen has closed once is credited and finished in the same run",
+    async (name) => {
+      const device = await phone(name);
+      const before = await device.backdoor.remaining();
+      await device.launch();
+      await device.closePackages();
+      await device.buy(FIVE);
+      await eventually(device.toasts).toEqual([{ text: "Added 5 Minutes", background: undefined }]);
+      await eventually(() => device.store.actions()).toContain(FINISH[name]);
+      expect(device.reports()).toEqual(["backend 200"]);
+      expect(await device.backdoor.remaining()).toBe(before + 300);
+      await device.close();
+    },
+  );
+
+  it("android: a pack an earlier build acknowledged is reported at launch before it is consumed", async () => {
     const device = await phone("android");
     const before = await device.backdoor.remaining();
     await device.store.ownAcknowledged(FIVE);
     await device.launch();
     await eventually(() => device.store.actions()).toContain("consumePurchase");
+    expect(device.events.indexOf("backend 200")).toBeGreaterThanOrEqual(0);
+    expect(device.events.indexOf("backend 200")).toBeLessThan(
+      device.events.indexOf("native consumePurchase"),
+    );
     await device.settle();
-    expect(device.reports()).toEqual([]);
-    expect(await device.toasts()).toEqual([]);
+    expect(device.reports()).toEqual(["backend 200"]);
     expect(device.store.owned).toEqual([]);
-    expect(await device.backdoor.remaining()).toBe(before);
+    expect(await device.backdoor.remaining()).toBe(before + 300);
     await device.close();
   });
 

@@ -4,19 +4,12 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setUpHarness } from "./harness";
 import { CALL_CHROMIUM_ARGS } from "./pages/teacherConsole";
-import { axeViolations, otherScriptTexts, smallTargets } from "./tour/checks";
+import { axeViolations, otherScriptTexts, settled, smallTargets } from "./tour/checks";
 import { type Language, pausedClock, startLeg, TOUR } from "./tour/stops";
 
 const setup = setUpHarness({ chromiumArgs: CALL_CHROMIUM_ARGS });
 
 const SHOTS = path.resolve(import.meta.dirname, "../test-results/screens");
-
-/** Lets the page finish what it is drawing (fonts, images, a transition's last frame). */
-const settled = async (page: Page) => {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForLoadState("networkidle");
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
-};
 
 /** Lets a paused clock run while `check` does (axe waits on the page's timers), then pauses it again. */
 async function clockRunning<T>(page: Page, paused: boolean, check: () => Promise<T>): Promise<T> {

@@ -1,9 +1,10 @@
-// `cap sync` over the committed phone projects: it succeeds with no network at all, and what it
-// writes names every Capacitor and Cordova plugin that package.json depends on.
+// `cap sync` over the committed phone projects: it refuses a build that is not a phone build, it
+// succeeds with no network at all, and what it writes names every Capacitor and Cordova plugin
+// that package.json depends on.
 import { execFileSync, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 const ROOT = path.resolve(import.meta.dirname, "..");
 const read = (file: string) => fs.readFileSync(path.join(ROOT, file), "utf8");
@@ -46,22 +47,60 @@ function offline(command: string[]): string[] {
   return fenced ? ["unshare", "-rn", ...command] : command;
 }
 
+/** Phone settings of the shape a phone build needs; nothing is ever sent to these hosts. */
+const PHONE_SETTINGS = {
+  VITE_API_BASE_URL: "https://backend.example.com/api/",
+  VITE_PUSH_URL: "https://relay.example.com/fcm/send",
+  VITE_MEDIA_TOKEN_URL: "https://relay.example.com/media/token",
+  VITE_FIREBASE_CONFIG: JSON.stringify({ apiKey: "key", projectId: "lumora-test", appId: "1:1:web:1" }),
+  VITE_AGORA_APP_ID: "0123456789abcdef0123456789abcdef",
+};
+
+const DIST = path.join(ROOT, "dist");
+const KEPT = path.join(ROOT, `dist.kept-by-cap-test-${process.pid}`);
+
+function build(mode: string, env: Record<string, string> = {}): void {
+  execFileSync(path.join(ROOT, "node_modules/.bin/vite"), ["build", "--mode", mode, "--logLevel", "warn"], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: "pipe",
+  });
+}
+
+function sync(): { status: number | null; output: string } {
+  const [command = "", ...args] = offline([path.join(ROOT, "scripts/cap.sh"), "sync"]);
+  const result = spawnSync(command, args, { cwd: ROOT, encoding: "utf8", env: { ...process.env, CI: "1" } });
+  return { status: result.status, output: `${result.stdout}${result.stderr}` };
+}
+
+let refused = { status: null as number | null, output: "" };
 let output = "";
 let status: number | null = null;
 
 beforeAll(() => {
-  if (!fs.existsSync(path.join(ROOT, "dist/index.html"))) {
-    execFileSync(path.join(ROOT, "node_modules/.bin/vite"), ["build", "--logLevel", "warn"], { cwd: ROOT });
-  }
-  // The first run installs tools/capacitor from the registry; the sync itself runs offline.
+  // The developer's own build is put back afterwards.
+  if (fs.existsSync(DIST)) fs.renameSync(DIST, KEPT);
+  // The first run installs tools/capacitor from the registry; the syncs themselves run offline.
   execFileSync(path.join(ROOT, "scripts/cap.sh"), ["--version"], { cwd: ROOT, stdio: "pipe" });
-  const [command = "", ...args] = offline([path.join(ROOT, "scripts/cap.sh"), "sync"]);
-  const result = spawnSync(command, args, { cwd: ROOT, encoding: "utf8", env: { ...process.env, CI: "1" } });
-  output = `${result.stdout}${result.stderr}`;
-  status = result.status;
-}, 180_000);
+  build("production");
+  refused = sync();
+  build("phone", PHONE_SETTINGS);
+  ({ status, output } = sync());
+}, 300_000);
+
+afterAll(() => {
+  if (!fs.existsSync(KEPT)) return;
+  fs.rmSync(DIST, { recursive: true, force: true });
+  fs.renameSync(KEPT, DIST);
+});
 
 describe("cap sync", () => {
+  it("refuses a build that is not a phone build, saying how to make one", () => {
+    expect(refused.status).not.toBe(0);
+    expect(refused.output).toContain('holds a "production" build, not a phone build: nothing was copied');
+    expect(refused.output).toContain("npm run build:phone");
+  });
+
   it("succeeds offline without warnings or errors", () => {
     expect({ status, problems: output.split("\n").filter((l) => /\[(warn|error)\]/i.test(l)) }).toEqual({
       status: 0,

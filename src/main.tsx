@@ -5,7 +5,6 @@ import { nameCallRoutes } from "./calls/callRoutes";
 import { startCallHousekeeping } from "./calls/startCalls";
 import { type AppConfig, appConfig, ConfigError } from "./config";
 import { followCallReports } from "./history/deviceHistory";
-import { MessagingNotificationPermission, noNotifications } from "./platform/push/notificationPermission";
 import { dataMapText, type PushMessage } from "./platform/push/pushMessage";
 import { HomeScreen } from "./screens/home/HomeScreen";
 import { BakatScreen } from "./screens/packages/BakatScreen";
@@ -50,11 +49,9 @@ export async function main(): Promise<void> {
   // Bindings: the page is parsed (module scripts run after it) and the platform is chosen.
   const services = startPlatform();
   nameCallRoutes({ home: HomeScreen.routeName, packages: BakatScreen.routeName });
-  const pushProject = services.kind === "phone" && config.firebaseConfig !== undefined;
   try {
     await startUp({
       services,
-      notifications: pushProject ? new MessagingNotificationPermission() : noNotifications,
       language: startLanguage(navigator.languages[0] ?? navigator.language),
       backgroundHandler: firebaseMessagingBackgroundHandler,
       // Reports left by an earlier run, and a call document it may have left behind.

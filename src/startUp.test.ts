@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CapacitorPreferences } from "./platform/preferences/capacitorPreferences";
 import { MemoryPreferences } from "./platform/preferences/localPreferences";
 import type { PreferencesStore } from "./platform/preferences/preferencesStore";
-import type { NotificationPermission } from "./platform/push/notificationPermission";
 import { onDebugLog } from "./services/debugLog";
 import { SpHelper } from "./services/spHelper";
 import { startUp } from "./startUp";
@@ -31,17 +30,7 @@ vi.mock("@aparajita/capacitor-secure-storage", () => ({
 const never = () => new Promise<never>(() => {});
 const idle = async () => {};
 
-function asking(): NotificationPermission & { asked: number } {
-  return {
-    asked: 0,
-    async request() {
-      this.asked += 1;
-      return true;
-    },
-  };
-}
-
-function start(preferences: PreferencesStore, notifications: NotificationPermission, rendered: string[]) {
+function start(preferences: PreferencesStore, rendered: string[]) {
   return startUp({
     services: {
       preferences,
@@ -49,7 +38,6 @@ function start(preferences: PreferencesStore, notifications: NotificationPermiss
       // A token fetch that never answers (no network) must not hold the first screen back.
       push: { getToken: never, listen: never, onBackgroundMessage: never },
     },
-    notifications,
     language: "en",
     backgroundHandler: idle,
     loadTable: async () => ({}),
@@ -66,38 +54,18 @@ beforeEach(() => {
 afterEach(() => stopLog());
 
 describe("start-up", () => {
-  it("shows the app while the push token is still being fetched, and asks for notifications only after login", async () => {
+  it("shows the app while the push token is still being fetched, and logging in asks for nothing", async () => {
     const rendered: string[] = [];
-    const permission = asking();
-    await start(new MemoryPreferences(), permission, rendered);
+    await start(new MemoryPreferences(), rendered);
     expect(rendered).toEqual(["app"]);
-    expect(permission.asked).toBe(0);
-
     await SpHelper.spHelper.setUser("t".repeat(43));
-    await SpHelper.spHelper.setUser("u".repeat(43));
-    expect(permission.asked).toBe(1);
-  });
-
-  it("asks for notifications after the first screen when a session is already stored", async () => {
-    const stored = new MemoryPreferences();
-    await stored.set("token", "t".repeat(43));
-    const rendered: string[] = [];
-    const permission: NotificationPermission = {
-      request: async () => {
-        expect(rendered).toEqual(["app"]);
-        throw new Error("the prompt could not be shown");
-      },
-    };
-    await start(stored, permission, rendered);
-    await vi.waitFor(() =>
-      expect(lines).toContain("Notification permission request failed: Error: the prompt could not be shown"),
-    );
+    expect(lines.filter((l) => /otification/.test(l))).toEqual([]);
   });
 
   it("starts signed out, and says so in the log, when the Keystore cannot be read", async () => {
     await Preferences.set({ key: "lumora.name", value: '"Amal"' });
     const rendered: string[] = [];
-    await start(new CapacitorPreferences(), asking(), rendered);
+    await start(new CapacitorPreferences(), rendered);
 
     expect(rendered).toEqual(["app"]);
     expect(SpHelper.spHelper.getUserToken()).toBeUndefined();

@@ -1,7 +1,6 @@
 import type { i18n } from "i18next";
 import type { Platform } from "./platform";
 import type { PreferencesStore } from "./platform/preferences/preferencesStore";
-import { askOnce, type NotificationPermission } from "./platform/push/notificationPermission";
 import { dataMapText, type PushHandler, type PushMessage } from "./platform/push/pushMessage";
 import { debugLog } from "./services/debugLog";
 import { Settingss } from "./services/settings";
@@ -11,7 +10,6 @@ import type { Language } from "./shell/i18n/language";
 
 export interface StartUpDeps {
   services: Pick<Platform, "firebase" | "push" | "preferences">;
-  notifications: NotificationPermission;
   language: Language;
   backgroundHandler: PushHandler;
   /** Work that needs the session and the backend client, started before the first screen. */
@@ -34,18 +32,6 @@ async function cloudStep(name: string, step: () => Promise<unknown>): Promise<vo
   }
 }
 
-/** The store as the session sees it, telling `onTokenStored` when a login stores its token. */
-function watchedStore(store: PreferencesStore, onTokenStored: () => void): PreferencesStore {
-  return {
-    load: () => store.load(),
-    set: (key, value) => {
-      if (key === "token") onTokenStored();
-      return store.set(key, value);
-    },
-    remove: (key) => store.remove(key),
-  };
-}
-
 /**
  * Opens the session. A store that cannot be read (a Keystore or Keychain failure) must not leave
  * a blank screen: the app starts signed out, and writes still go to the store, so the next login
@@ -66,8 +52,8 @@ async function openSession(store: PreferencesStore): Promise<void> {
 
 /**
  * The start-up sequence. Only local steps are awaited before the first screen: the push token
- * fetch goes to the network and its token is unused, so it runs alongside; the notification
- * prompt waits until a student is signed in.
+ * fetch goes to the network and its token is unused, so it runs alongside. There is no
+ * notification prompt: nothing pushes to the student's app (its token never leaves the phone).
  */
 export async function startUp(deps: StartUpDeps): Promise<void> {
   const { services } = deps;
@@ -79,12 +65,10 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
   );
   void cloudStep("Background push handler", () => services.push.onBackgroundMessage(deps.backgroundHandler));
 
-  const askForNotifications = askOnce(deps.notifications);
-  await openSession(watchedStore(services.preferences, askForNotifications));
+  await openSession(services.preferences);
   Settingss.settings.initDio();
   deps.afterSession?.();
   const i18n = await initI18n(deps.language, deps.loadTable);
 
   deps.render(i18n);
-  if (SpHelper.spHelper.getUserToken() !== undefined) askForNotifications();
 }

@@ -9,6 +9,7 @@ import { parseConfig, setAppConfig } from "../../src/config";
 import { LocalPreferences } from "../../src/platform/preferences/localPreferences";
 import { CordovaStoreClient } from "../../src/purchases/cordovaStore";
 import { PurchaseProvider } from "../../src/purchases/PurchaseProvider";
+import { closePackages } from "../../src/screens/packages/closing";
 import { setDebugLogEnabled } from "../../src/services/debugLog";
 import { Settingss } from "../../src/services/settings";
 import { SpHelper } from "../../src/services/spHelper";
@@ -57,6 +58,8 @@ async function start(): Promise<void> {
       purchases.subscribe(product);
     },
     restore: () => purchases.restorePurchases(),
+    /** What the packages screen does as it closes. */
+    closePackages: () => closePackages(purchases),
   });
 }
 

@@ -38,6 +38,13 @@ export function otherScriptTexts(page: Page, language: Language): Promise<string
   }, language);
 }
 
+/** Lets the page finish what it is drawing (fonts, images, a transition's last frame). */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForLoadState("networkidle");
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+}
+
 /** Axe's findings of every impact, one line each: rule, impact and the first few nodes. */
 export async function axeViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();

@@ -65,13 +65,14 @@ describe("end-of-call report with its call_id", () => {
       "remaining_time",
     );
 
-  it("counts a call once however often its report is sent, and a report without call_id each time", async () => {
+  it("counts a call once however often its report is sent, a repeat answering what the first took, and a report without call_id each time", async () => {
     const first = await report({ duration: "40", call_id: "5550001" });
     expect(at(first.body, "data")).toMatchObject({ duration: 40, deducted: 40, remaining_time: 260 });
     const again = await Promise.all([1, 2, 3].map(() => report({ duration: "40", call_id: "5550001" })));
     for (const reply of again) {
       expect(reply.status).toBe(200);
-      expect(at(reply.body, "data")).toMatchObject({ id: at(first.body, "data", "id"), deducted: 0 });
+      expect(at(reply.body, "data")).toMatchObject({ id: at(first.body, "data", "id"), deducted: 40 });
+      expect(at(reply.body, "message")).toBe("Call already recorded");
     }
     expect(await remaining()).toBe(260);
 
@@ -88,10 +89,11 @@ describe("end-of-call report with its call_id", () => {
     const other = await report({ duration: "7", call_id: "5550004" });
     expect([at(other.body, "message"), at(other.body, "data", "deducted")]).toEqual(["Call recorded", 7]);
   });
-  it("takes at most what is left, and a repeat of that report nothing more", async () => {
+  it("takes at most what is left, and a repeat of that report nothing more, answering what the first took", async () => {
     const left = Number(await remaining());
     const big = await report({ duration: "100000", call_id: "5550003" });
     expect(at(big.body, "data")).toMatchObject({ deducted: left, remaining_time: 0 });
-    expect(at((await report({ duration: "100000", call_id: "5550003" })).body, "data", "deducted")).toBe(0);
+    const again = await report({ duration: "100000", call_id: "5550003" });
+    expect(at(again.body, "data")).toMatchObject({ deducted: left, remaining_time: 0 });
   });
 });

@@ -121,9 +121,9 @@ export function callsRepo(db: Database) {
   });
 
   /**
-   * The student's own report of a call. Counted once per (student, call_id); a repeat answers as done
-   * and takes nothing. What is billed is the report, or what signalling saw when the report falls short
-   * of it by more than the tolerance; never more than is left.
+   * The student's own report of a call. Counted once per (student, call_id); a repeat answers as done,
+   * with what the call took, and takes nothing. What is billed is the report, or what signalling saw
+   * when the report falls short of it by more than the tolerance; never more than is left.
    */
   const report = db.transaction(
     (student: number, teacher: number, callId: string | undefined, duration: number, now: number) => {
@@ -132,8 +132,14 @@ export function callsRepo(db: Database) {
       ensure.run(student, id, teacher);
       const known = row.get(student, id);
       if (known === undefined) throw new Error("the call's ledger row is missing");
+      // The first answer may have been lost: the repeat says what the call took.
       if (known.reported !== null) {
-        return { id: known.call_row ?? 0, deducted: 0, balance: balances.get(student), repeat: true };
+        return {
+          id: known.call_row ?? 0,
+          deducted: known.deducted,
+          balance: balances.get(student),
+          repeat: true,
+        };
       }
       const seen = known.observed;
       const charge = seen !== null && seen - duration > REPORT_TOLERANCE_SECONDS ? seen : duration;

@@ -24,7 +24,7 @@ function confirmed(reply: RawReply | undefined): boolean {
  * completes each paid one with the store only once the backend has confirmed its report.
  * Until then it stays unfinished, so the store delivers it again at the next start (or on
  * restore) and the backend, which credits a store purchase once, is asked again. Purchase
- * updates are handled from `init` until `cancelStream`.
+ * updates are handled from `init` until `cancelStream` (the app's end), whichever screen is open.
  */
 export class PurchaseProvider extends ChangeNotifier {
   readonly inAppPurchase: StoreClient;

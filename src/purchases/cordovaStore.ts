@@ -43,7 +43,6 @@ interface CdvTransaction {
   readonly state: string;
   readonly products: readonly { readonly id: string }[];
   readonly isPending?: boolean | undefined;
-  readonly isAcknowledged?: boolean | undefined;
   readonly isConsumed?: boolean | undefined;
 }
 
@@ -330,17 +329,11 @@ export class CordovaStoreClient implements StoreClient {
   /**
    * An approved transaction is one the app has not finished: new, or left unfinished by an
    * earlier run. A finished one never comes again as a purchase. Play also reports as approved
-   * a purchase that an earlier build acknowledged instead of consuming: that build handled it
-   * already, so it is only consumed now, which lets the student buy that pack again.
+   * a purchase that was acknowledged instead of consumed: it goes to the backend like any
+   * other, which credits a store purchase once, and is consumed only once the backend has it.
    */
   private onApproved(transaction: CdvTransaction, status: PurchaseStatus): void {
     if (this.finished.has(transaction.transactionId) || transaction.isConsumed === true) return;
-    if (this.platform === "android" && transaction.isAcknowledged === true) {
-      void this.start()
-        .then((store) => (store === undefined ? undefined : this.finish(store, transaction)))
-        .catch((error: unknown) => debugLog(error));
-      return;
-    }
     this.deliver(transaction, status);
   }
 

@@ -1,6 +1,6 @@
 import type { ScreenContext } from "../app/screenContext";
 import type { SignupModel } from "../models/signupModel";
-import type { SignupResponse } from "../models/signupResponse";
+import { Auth, Data, Original, SignupResponse } from "../models/signupResponse";
 import { API } from "../services/api/api";
 import { debugLog } from "../services/debugLog";
 import { ChangeNotifier } from "../shell/changeNotifier";
@@ -15,6 +15,8 @@ export class SignupProvider extends ChangeNotifier implements HoldsStudentState 
   isLoading = false;
 
   private readonly latest = new LatestRequest();
+  /** The e-mail of the last attempt that got no reply: the backend may have made that account. */
+  private unanswered: string | undefined;
 
   /** `homeRoute`: the route a successful sign-up replaces the sign-up screen with. */
   constructor(private readonly homeRoute: string) {
@@ -40,6 +42,14 @@ export class SignupProvider extends ChangeNotifier implements HoldsStudentState 
       debugLog("sign-up reply without a token");
       reply = undefined;
     }
+    // "Already registered" right after a lost reply is likely that very sign-up: the password decides.
+    const { email, password } = model;
+    if (reply?.error === true && email !== undefined && email === this.unanswered && password !== undefined) {
+      const recovered = await this.logInInstead(email, password);
+      if (!isLatest()) return;
+      if (recovered !== undefined) reply = recovered;
+    }
+    this.unanswered = reply === undefined ? email : undefined;
     this.signupResponse = reply;
     if (reply === undefined || reply.error === true) {
       this.isLoading = false;
@@ -58,7 +68,29 @@ export class SignupProvider extends ChangeNotifier implements HoldsStudentState 
     this.notifyListeners();
   }
 
+  /** The account's session as a sign-up reply, when the password logs in to it. */
+  private async logInInstead(email: string, password: string): Promise<SignupResponse | undefined> {
+    const login = await API.api.login(email, password).catch((error: unknown) => debugLog(error));
+    const data = login?.data;
+    const token = data?.auth?.access_token;
+    if (login === undefined || login.error === true || data === undefined || token === undefined)
+      return undefined;
+    debugLog("sign-up already made by the lost attempt: logged in");
+    return new SignupResponse({
+      error: false,
+      message: login.message,
+      data: new Data({
+        id: data.id,
+        name: data.name,
+        phone: data.phone,
+        gendre: data.gendre,
+        auth: new Auth({ original: new Original({ access_token: token }) }),
+      }),
+    });
+  }
+
   clearStudentState(): void {
+    this.unanswered = undefined;
     this.latest.invalidate();
     this.signupResponse = undefined;
     this.isLoading = false;

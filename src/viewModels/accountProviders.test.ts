@@ -257,6 +257,36 @@ describe("SignupProvider.signup", () => {
     expect(routeNames()).toEqual(["LoginScreen"]);
   });
 
+  it.each([
+    ["the account's password logs in", "password123", "Ahmad Student"],
+    ["another password stays a refusal", "longenough1", undefined],
+  ])('after a lost reply, "already registered": %s', async (_case, password, name) => {
+    const signup = new SignupProvider(HomeScreen.routeName);
+    const model = newStudent({ email: "student@example.com" });
+    model.password = password;
+    model.re_password = password;
+    useBackend(closedOrigin());
+    await signup.signup(model, context());
+    expect(signup.signupResponse).toBeUndefined();
+
+    useBackend(stack.base);
+    await signup.signup(model, context());
+    expect(signup.signupResponse?.error).toBe(name === undefined);
+    expect(SpHelper.spHelper.getUserName()).toBe(name);
+    expect(routeNames()).toEqual([name === undefined ? "LoginScreen" : HomeScreen.routeName]);
+  });
+
+  it('"already registered" with no lost reply before it asks no login', async () => {
+    useBackend(gateOrigin());
+    const signup = new SignupProvider(HomeScreen.routeName);
+    const refused = signup.signup(newStudent({ email: "student@example.com" }), context());
+    await waitForHeld(1);
+    held[0]?.release();
+    await refused;
+    expect(signup.signupResponse?.error).toBe(true);
+    expect(held).toHaveLength(1);
+  });
+
   it("lets the latest attempt win when an earlier reply arrives last", async () => {
     useBackend(gateOrigin());
     const signup = new SignupProvider(HomeScreen.routeName);

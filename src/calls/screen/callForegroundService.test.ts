@@ -36,7 +36,7 @@ const bridge = vi.hoisted(() => {
     ],
     nativePromise: async (plugin: string, method: string, options: unknown) => {
       if (plugin === "ForegroundService") calls.push({ method, options });
-      return {};
+      return method === "checkPermissions" ? { display: "prompt" } : {};
     },
   });
   return { calls };
@@ -84,14 +84,19 @@ describe("the Android foreground service of a call", () => {
       const session = sessionFor(kind, async () => {});
       await session.initAgora();
       await vi.waitFor(() =>
-        expect(methods()).toEqual(["createNotificationChannel", "startForegroundService"]),
+        expect(methods()).toEqual([
+          "checkPermissions",
+          "requestPermissions",
+          "createNotificationChannel",
+          "startForegroundService",
+        ]),
       );
-      expect(bridge.calls[0]?.options).toMatchObject({
+      expect(bridge.calls[2]?.options).toMatchObject({
         id: "ongoing_call",
         name: "Ongoing calls",
         importance: 2,
       });
-      expect(bridge.calls[1]?.options).toMatchObject({
+      expect(bridge.calls[3]?.options).toMatchObject({
         title: "Omar Haddad",
         body,
         serviceType: type,
@@ -118,6 +123,8 @@ describe("the Android foreground service of a call", () => {
     session.dispose();
     await vi.waitFor(() =>
       expect(methods()).toEqual([
+        "checkPermissions",
+        "requestPermissions",
         "createNotificationChannel",
         "startForegroundService",
         "stopForegroundService",

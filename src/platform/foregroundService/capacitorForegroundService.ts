@@ -18,6 +18,7 @@ type Plugin = typeof import("@capawesome-team/capacitor-android-foreground-servi
 export class CapacitorForegroundService implements CallForegroundService {
   private plugin: Promise<Plugin> | undefined;
   private channelMade = false;
+  private permissionAsked = false;
 
   private load(): Promise<Plugin> {
     this.plugin ??= import("@capawesome-team/capacitor-android-foreground-service");
@@ -26,6 +27,15 @@ export class CapacitorForegroundService implements CallForegroundService {
 
   async start(notice: OngoingCallNotice): Promise<void> {
     const { ForegroundService, Importance, ServiceType } = await this.load();
+    if (!this.permissionAsked) {
+      // Android 13+ runs the service without the notification permission but hides its notification,
+      // the student's only way back to the call from outside the app; asked once, never required.
+      this.permissionAsked = true;
+      const { display } = await ForegroundService.checkPermissions();
+      if (display === "prompt") {
+        await ForegroundService.requestPermissions().catch(() => undefined);
+      }
+    }
     if (!this.channelMade) {
       await ForegroundService.createNotificationChannel({
         id: CHANNEL_ID,

@@ -15,7 +15,7 @@ export default function BakatScreen(): ReactNode {
   // Looked up once and never observed: the cards show the products there are when it is drawn.
   const [purchase] = useState(() => context.lookup(PurchaseProvider));
 
-  // However the screen goes: the iOS delegate cleared, purchase updates handled no more in this run.
+  // However the screen goes: the iOS delegate cleared; purchase updates stay handled for the app's life.
   useEffect(() => () => closePackages(purchase), [purchase]);
 
   const backageCustomWidget = (pay: () => void, title: string, price: string): ReactNode => (

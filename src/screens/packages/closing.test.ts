@@ -5,9 +5,9 @@ import { closePackages } from "./closing";
 
 describe("closing the packages screen", () => {
   it.each([
-    ["ios", ["clearPaymentQueueDelegate", "cancel"]],
-    ["android", ["cancel"]],
-  ] as const)("on %s does %j, in that order", (platform, steps) => {
+    ["ios", ["clearPaymentQueueDelegate"]],
+    ["android", []],
+  ] as const)("on %s does %j and keeps the purchase updates handled", (platform, steps) => {
     const store = new TestStoreClient({
       baseUrl: "http://127.0.0.1:9/store/",
       platform,

@@ -6,9 +6,14 @@ import { debugLog } from "../debugLog";
 import { backend, bearer, readRecord, shared } from "./request";
 import { getTeacher } from "./teachers";
 
-/** Warms the teacher list once a session starts; nobody waits for it. */
-function startTeacherList(): void {
-  getTeacher().catch((error: unknown) => debugLog(error));
+/**
+ * Warms the teacher list once a session starts; nobody waits for it. It carries the reply's own
+ * token: the stored one is not written yet (or is an old one), and a reply without a token
+ * started no session, so nothing is sent.
+ */
+function startTeacherList(token: string | undefined): void {
+  if (token === undefined) return;
+  getTeacher(token).catch((error: unknown) => debugLog(error));
 }
 
 export async function login(email: string, password: string): Promise<LoginResponse | undefined> {
@@ -18,7 +23,7 @@ export async function login(email: string, password: string): Promise<LoginRespo
     json: { email, password },
     onFailure: "log",
   });
-  if (reply !== undefined) startTeacherList();
+  startTeacherList(reply?.data?.auth?.access_token);
   return reply;
 }
 
@@ -29,7 +34,7 @@ export async function signup(model: SignupModel): Promise<SignupResponse | undef
     form: model.toFormData(),
     onFailure: "log",
   });
-  if (reply !== undefined) startTeacherList();
+  startTeacherList(reply?.data?.auth?.original?.access_token);
   return reply;
 }
 

@@ -351,10 +351,9 @@ describe("API requests", () => {
         expect(result).toMatchObject({ status: 200, headers: expect.any(Headers), data: expect.any(Object) });
       }
       if (startsTeacherList.has(op.name)) {
+        // The warm-up carries the token the reply just gave, stored or not yet.
         await vi.waitFor(() => expect(seen.map((s) => s.url)).toContain("/api/ListeTeacher"));
-        expect(seen.at(-1)?.headers.authorization).toBe(
-          expectedAuthorization({ ...op, auth: "stored" }, tokenStored),
-        );
+        expect(seen.at(-1)?.headers.authorization).toBe(`Bearer eyJ0eXAi.${op.name}.token`);
       } else {
         expect(seen).toHaveLength(1);
       }
@@ -380,6 +379,7 @@ describe("API requests", () => {
     expect(calls).toEqual(
       expect.arrayContaining([
         ["/api/SignInCustomer", "Bearer tok-at-start", "application/json"],
+        ["/api/ListeTeacher", "Bearer eyJ0eXAi.login.token", "application/json"],
         ["/api/ListeTeacher", `Bearer ${STORED}`, "application/json"],
         ["/api/CreateAndFinishCall", `Bearer ${STORED}`, "multipart/form-data"],
         ["/api/getFCN", undefined, "application/json"],

@@ -7,12 +7,12 @@ import { backend, bearer, type RawReply, rawReply, readRecord, shared, storedBea
 
 const logFavourites = { beforeGate: (reply: RawReply) => debugLog(reply.data, "Fav Teacher Get Response") };
 
-/** The backend's default page of the teacher list. */
-export function getTeacher(): Promise<GetAllTeacherResponse | undefined> {
+/** The backend's default page of the teacher list; with the stored token unless given one. */
+export function getTeacher(token?: string): Promise<GetAllTeacherResponse | undefined> {
   return readRecord(GetAllTeacherResponse, {
     target: shared("ListeTeacher"),
     method: "get",
-    authorization: storedBearer(),
+    authorization: token === undefined ? storedBearer() : bearer(token),
     onFailure: "silent",
   });
 }
