@@ -42,6 +42,8 @@ let teacherFcm = "";
 let balance = 0;
 let student: AnonymousUser;
 let stranger: AnonymousUser;
+/** How far the Firestore stand-in's clock runs from the real one, to write documents in the past. */
+let firestoreShiftMs = 0;
 
 /** Starts `npm run relay` as a deployment would and waits for its address. */
 function startRelay(env: Record<string, string>): Promise<string> {
@@ -77,13 +79,17 @@ async function signUp(): Promise<AnonymousUser> {
   return user;
 }
 
-/** Writes the call document and its owner document through the Admin SDK, as the phone's commit leaves them. */
+/**
+ * Writes the call document and its owner document through the Admin SDK, as the phone's commit
+ * leaves them; each call is a new document (the previous call's was removed), created now.
+ */
 async function writeCall(owner: AnonymousUser, channel: string, seconds: number): Promise<void> {
   const app = initializeApp({ projectId: fcm.projectId }, `writer-${channel}`);
   try {
     const db = getFirestore(app);
     const call = db.collection(COLLECTION).doc(TEACHER);
     const batch = db.batch();
+    batch.delete(call);
     batch.set(call, sampleCall(TEACHER, { channel_id: channel, session_time_seconds: seconds }));
     batch.set(call.collection("meta").doc("owner"), { uid: owner.uid });
     await batch.commit();
@@ -156,7 +162,7 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-relay-"));
   fcm = await startFakeFcm(dir);
   [firestore, auth, stack] = await Promise.all([
-    StandInFirestore.start(),
+    StandInFirestore.start(() => Date.now() + firestoreShiftMs),
     StandInAuth.start(fcm.projectId),
     startStack(),
   ]);
@@ -240,6 +246,17 @@ describe("the relay as deployed (npm run relay)", () => {
 
   it("refuses to ring a call asking more than the backend's balance", async () => {
     await writeCall(student, "7003", balance + 60);
+    const page = await pageAt(allowedOrigin);
+    expect(await postFrom(page, "fcm/send", student, pushTo(teacherFcm))).toBe(403);
+  });
+
+  it("refuses to ring a call document written minutes ago, by the relay's own clock", async () => {
+    firestoreShiftMs = -5 * 60_000;
+    try {
+      await writeCall(student, "7005", balance);
+    } finally {
+      firestoreShiftMs = 0;
+    }
     const page = await pageAt(allowedOrigin);
     expect(await postFrom(page, "fcm/send", student, pushTo(teacherFcm))).toBe(403);
   });

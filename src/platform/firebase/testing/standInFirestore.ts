@@ -78,22 +78,27 @@ export class StandInFirestore {
    */
   afterNextRead: ((name: string) => void) | undefined;
 
-  private clock = 0;
+  private counter = 0;
   private readonly watches = new Set<WatchStream>();
 
   private constructor(
     private readonly server: grpc.Server,
     readonly port: number,
+    private readonly clock: () => number,
   ) {}
 
-  static async start(): Promise<StandInFirestore> {
+  /**
+   * `now` is the clock in epoch milliseconds that document times follow; the real one by default,
+   * since the Admin SDK's readers compare a document's create time with their own clock.
+   */
+  static async start(now: () => number = Date.now): Promise<StandInFirestore> {
     const server = new grpc.Server();
     const port = await new Promise<number>((resolve, reject) =>
       server.bindAsync("127.0.0.1:0", grpc.ServerCredentials.createInsecure(), (error, bound) =>
         error === null ? resolve(bound) : reject(error),
       ),
     );
-    const stand = new StandInFirestore(server, port);
+    const stand = new StandInFirestore(server, port, now);
     server.addService(service(), stand.handlers());
     // This grpc-js release refuses every stream until start().
     server.start();
@@ -121,9 +126,11 @@ export class StandInFirestore {
     this.apply([{ delete: name }]);
   }
 
+  /** The clock's time, a counter below its millisecond so that update times tell writes apart. */
   private now(): Timestamp {
-    this.clock += 1;
-    return { seconds: String(1_800_000_000 + this.clock), nanos: this.clock * 1000 };
+    this.counter = (this.counter + 1) % 1_000_000;
+    const ms = Math.floor(this.clock());
+    return { seconds: String(Math.floor(ms / 1000)), nanos: (ms % 1000) * 1_000_000 + this.counter };
   }
 
   private record(method: string, call: { metadata: grpc.Metadata }, request: Message): void {
