@@ -136,12 +136,14 @@ describe("the hosted media engine over the real SDK", () => {
     ).toEqual(expected);
   });
 
-  it("joins with a token minted for its own uid and renews it when the service warns", async () => {
+  it("joins with the call's uid as the relay gives it, renews for that uid, and rejoins with it", async () => {
     expect(await page.evaluate(() => window.agoraContract.tokens())).toEqual([
-      "mint contract <uid>",
-      "join contract <uid> token-1",
-      "mint contract <uid>",
+      "mint contract (the call's)",
+      "join contract 4001 token-1",
+      "mint contract 4001",
       "renew token-2",
+      "mint contract (the call's)",
+      "join contract 4001 token-3",
     ]);
   });
 
