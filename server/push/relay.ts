@@ -82,6 +82,10 @@ export const pushRelay: FastifyPluginAsync<RelayOptions> = async (app, options) 
   const clickAction = options.clickAction ?? DEFAULT_CLICK_ACTION;
   const waitMs = options.documentWaitMs ?? 3_000;
 
+  // The FCM pool's kept-alive connections go with the server.
+  app.addHook("onClose", async () => {
+    await options.sender?.close();
+  });
   app.decorateRequest("relayStudent", undefined);
   app.decorateRequest("relayBearer", undefined);
   await app.register(rateLimit, { global: false });
