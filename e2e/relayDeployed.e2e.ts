@@ -42,8 +42,6 @@ let teacherFcm = "";
 let balance = 0;
 let student: AnonymousUser;
 let stranger: AnonymousUser;
-/** How far the Firestore stand-in's clock runs from the real one, to write documents in the past. */
-let firestoreShiftMs = 0;
 
 /** Starts `npm run relay` as a deployment would and waits for its address. */
 function startRelay(env: Record<string, string>): Promise<string> {
@@ -179,7 +177,7 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-relay-"));
   fcm = await startFakeFcm(dir);
   [firestore, auth, stack] = await Promise.all([
-    StandInFirestore.start(() => Date.now() + firestoreShiftMs),
+    StandInFirestore.start(),
     StandInAuth.start(fcm.projectId),
     startStack(),
   ]);
@@ -285,11 +283,11 @@ describe("the relay as deployed (npm run relay)", () => {
   });
 
   it("refuses to ring a call document written minutes ago, by the relay's own clock", async () => {
-    firestoreShiftMs = -5 * 60_000;
+    firestore.clock = () => Date.now() - 5 * 60_000;
     try {
       await writeCall(student, "7005", balance);
     } finally {
-      firestoreShiftMs = 0;
+      firestore.clock = Date.now;
     }
     const page = await pageAt(allowedOrigin);
     expect(await postFrom(page, "fcm/send", student, pushTo(teacherFcm))).toBe(403);

@@ -78,27 +78,27 @@ export class StandInFirestore {
    */
   afterNextRead: ((name: string) => void) | undefined;
 
+  /**
+   * The clock document times follow, epoch milliseconds: the real one, as readers such as the
+   * relay compare a document's create time with their own; a test may set another.
+   */
+  clock: () => number = Date.now;
   private counter = 0;
   private readonly watches = new Set<WatchStream>();
 
   private constructor(
     private readonly server: grpc.Server,
     readonly port: number,
-    private readonly clock: () => number,
   ) {}
 
-  /**
-   * `now` is the clock in epoch milliseconds that document times follow; the real one by default,
-   * since the Admin SDK's readers compare a document's create time with their own clock.
-   */
-  static async start(now: () => number = Date.now): Promise<StandInFirestore> {
+  static async start(): Promise<StandInFirestore> {
     const server = new grpc.Server();
     const port = await new Promise<number>((resolve, reject) =>
       server.bindAsync("127.0.0.1:0", grpc.ServerCredentials.createInsecure(), (error, bound) =>
         error === null ? resolve(bound) : reject(error),
       ),
     );
-    const stand = new StandInFirestore(server, port, now);
+    const stand = new StandInFirestore(server, port);
     server.addService(service(), stand.handlers());
     // This grpc-js release refuses every stream until start().
     server.start();
