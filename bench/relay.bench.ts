@@ -21,8 +21,9 @@ function start(
   env: Record<string, string>,
   ready: RegExp,
   args: string[] = [],
+  nodeArgs: string[] = [],
 ): Promise<{ child: ChildProcess; line: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", script, ...args], {
+  const child = spawn(process.execPath, [...nodeArgs, "--import", "tsx", script, ...args], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ["ignore", "pipe", "inherit"],
@@ -86,6 +87,7 @@ async function load(url: string, headers: Record<string, string>, body: string) 
 }
 
 export default async function relayBench(): Promise<Figure[]> {
+  const profileDir = process.env.RELAY_BENCH_CPU_PROF?.trim() || undefined;
   const children: ChildProcess[] = [];
   try {
     const hello = await start("bench/helloWorld.ts", {}, /listening on (http:\/\/\S+)/);
@@ -111,6 +113,9 @@ export default async function relayBench(): Promise<Figure[]> {
         RELAY_PUSHES_PER_MINUTE: "100000000",
       },
       /listening on (http:\/\/\S+)/,
+      [],
+      // RELAY_BENCH_CPU_PROF=<dir>: the relay's CPU profile under this load, written there on exit.
+      profileDir === undefined ? [] : ["--cpu-prof", `--cpu-prof-dir=${profileDir}`],
     );
     children.push(relay.child);
 

@@ -37,7 +37,13 @@ async function firestore(): Promise<object> {
         ? { nullValue: "NULL_VALUE" }
         : { stringValue: String(value) };
   const call = sampleCall("1", { channel_id: "9001", session_time_seconds: 600 });
-  stand.put(root, Object.fromEntries(Object.entries(call).map(([k, v]) => [k, wire(v)])));
+  const ring = () => {
+    // A new document, created now: the relay rings only a call placed within its last 90 s.
+    stand.remove(root);
+    stand.put(root, Object.fromEntries(Object.entries(call).map(([k, v]) => [k, wire(v)])));
+  };
+  ring();
+  setInterval(ring, 30_000).unref();
   stand.put(`${root}/meta/owner`, { uid: { stringValue: process.env.OWNER_UID ?? "" } });
   // The stand-in records every request; a long run would keep them all.
   setInterval(() => {

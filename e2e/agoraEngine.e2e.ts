@@ -141,26 +141,30 @@ describe("the hosted media engine over the real SDK", () => {
     ).toEqual(expected);
   });
 
-  it("joins with a token minted for its own uid and renews it when the service warns", async () => {
+  it("joins with the call's uid as the relay gives it, renews for that uid, and rejoins with it", async () => {
     expect(await page.evaluate(() => window.agoraContract.tokens())).toEqual([
-      "mint contract <uid>",
-      "join contract <uid> token-1",
-      "mint contract <uid>",
+      "mint contract (the call's)",
+      "join contract 4001 token-1",
+      "mint contract 4001",
       "renew token-2",
+      "mint contract (the call's)",
+      "join contract 4001 token-3",
     ]);
   });
 
   it("tries a refused renewal again, then tells the screen, leaving no rejection unhandled", async () => {
     expect(await page.evaluate(() => window.agoraContract.tokens(true))).toEqual([
-      "mint contract <uid>",
-      "join contract <uid> token-1",
-      "mint contract <uid>",
+      "mint contract (the call's)",
+      "join contract 4001 token-1",
+      "mint contract 4001",
       "renew token-2",
-      "mint contract <uid>",
+      "mint contract 4001",
       "renew token-3",
-      "mint contract <uid>",
+      "mint contract 4001",
       "renew token-4",
       "told: renewal failed",
+      "mint contract (the call's)",
+      "join contract 4001 token-5",
     ]);
   });
 

@@ -77,13 +77,17 @@ async function signUp(): Promise<AnonymousUser> {
   return user;
 }
 
-/** Writes the call document and its owner document through the Admin SDK, as the phone's commit leaves them. */
+/**
+ * Writes the call document and its owner document through the Admin SDK, as the phone's commit
+ * leaves them; each call is a new document (the previous call's was removed), created now.
+ */
 async function writeCall(owner: AnonymousUser, channel: string, seconds: number): Promise<void> {
   const app = initializeApp({ projectId: fcm.projectId }, `writer-${channel}`);
   try {
     const db = getFirestore(app);
     const call = db.collection(COLLECTION).doc(TEACHER);
     const batch = db.batch();
+    batch.delete(call);
     batch.set(call, sampleCall(TEACHER, { channel_id: channel, session_time_seconds: seconds }));
     batch.set(call.collection("meta").doc("owner"), { uid: owner.uid });
     await batch.commit();
@@ -92,18 +96,19 @@ async function writeCall(owner: AnonymousUser, channel: string, seconds: number)
   }
 }
 
-/** A page of `origin` posting to the relay as the phone's web view does; the status, or "blocked". */
-async function postFrom(
+/** A page of `origin` posting to the relay as the phone's web view does; the status and reply, or "blocked". */
+async function replyFrom(
   page: Page,
   route: string,
   user: AnonymousUser,
   body: unknown,
-): Promise<number | "blocked"> {
+  session = bearer,
+): Promise<{ status: number; json: unknown } | "blocked"> {
   return page.evaluate(
     async ({ url, headers, json }) => {
       try {
         const res = await fetch(url, { method: "POST", headers, body: JSON.stringify(json) });
-        return res.status;
+        return { status: res.status, json: (await res.json()) as unknown };
       } catch {
         return "blocked" as const;
       }
@@ -111,7 +116,7 @@ async function postFrom(
     {
       url: `${relayBase}/${route}`,
       headers: {
-        Authorization: `Bearer ${bearer}`,
+        Authorization: `Bearer ${session}`,
         "Content-Type": "application/json",
         [FIREBASE_AUTH_HEADER]: user.idToken,
         [CALL_DOCUMENT_HEADER]: `${encodeURIComponent(COLLECTION)}/${TEACHER}`,
@@ -119,6 +124,22 @@ async function postFrom(
       json: body,
     },
   );
+}
+
+async function postFrom(
+  page: Page,
+  route: string,
+  user: AnonymousUser,
+  body: unknown,
+): Promise<number | "blocked"> {
+  const reply = await replyFrom(page, route, user, body);
+  return reply === "blocked" ? reply : reply.status;
+}
+
+/** The uid of the media token the relay mints for `body`, or its refusal's status. */
+async function tokenUid(page: Page, user: AnonymousUser, body: unknown): Promise<unknown> {
+  const reply = await replyFrom(page, "media/token", user, body);
+  return reply !== "blocked" && reply.status === 200 ? at(reply.json, "uid") : reply;
 }
 
 async function pageAt(origin: string): Promise<Page> {
@@ -218,6 +239,8 @@ describe("the relay as deployed (npm run relay)", () => {
     // The call's media is tied to that uid, in Firestore where every instance sees it.
     expect(await postFrom(page, "media/token", student, { channel: "7001", uid: 4001 })).toBe(200);
     expect(await postFrom(page, "media/token", student, { channel: "7001", uid: 4009 })).toBe(403);
+    // A rejoin that names no uid is handed the call's.
+    expect(await tokenUid(page, student, { channel: "7001" })).toBe(4001);
     expect(
       [...firestore.documents.keys()].filter((name) => name.includes("/relay_media_uids/")),
     ).toHaveLength(1);
@@ -225,6 +248,21 @@ describe("the relay as deployed (npm run relay)", () => {
     expect(firestore.requests("BatchGetDocuments").length).toBeGreaterThan(0);
     expect(auth.paths.some((p) => p.endsWith("/accounts:lookup"))).toBe(true);
     expect(relayErrors).not.toContain("LEFT-LOOPBACK");
+  });
+
+  it("gives a call whose app names no uid one of its own, the same on every rejoin", async () => {
+    await writeCall(student, "7006", balance);
+    const page = await pageAt(allowedOrigin);
+    const uid = await tokenUid(page, student, { channel: "7006" });
+    expect(uid).toEqual(expect.any(Number));
+    expect(await tokenUid(page, student, { channel: "7006" })).toBe(uid);
+    expect(await tokenUid(page, student, { channel: "7006", uid })).toBe(uid);
+    expect(await postFrom(page, "media/token", stranger, { channel: "7006" })).toBe(403);
+    expect(await postFrom(page, "media/token", stranger, { channel: "7006", uid })).toBe(403);
+    // Another student signed in beside the call's anonymous user is not handed its uid either.
+    const other = await stack.login("student2@example.com");
+    const reply = await replyFrom(page, "media/token", student, { channel: "7006" }, other);
+    expect(reply).toMatchObject({ status: 403 });
   });
 
   it("refuses another anonymous user's requests for that call", async () => {
@@ -240,6 +278,17 @@ describe("the relay as deployed (npm run relay)", () => {
 
   it("refuses to ring a call asking more than the backend's balance", async () => {
     await writeCall(student, "7003", balance + 60);
+    const page = await pageAt(allowedOrigin);
+    expect(await postFrom(page, "fcm/send", student, pushTo(teacherFcm))).toBe(403);
+  });
+
+  it("refuses to ring a call document written minutes ago, by the relay's own clock", async () => {
+    firestore.clock = () => Date.now() - 5 * 60_000;
+    try {
+      await writeCall(student, "7005", balance);
+    } finally {
+      firestore.clock = Date.now;
+    }
     const page = await pageAt(allowedOrigin);
     expect(await postFrom(page, "fcm/send", student, pushTo(teacherFcm))).toBe(403);
   });

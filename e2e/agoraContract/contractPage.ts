@@ -222,6 +222,9 @@ async function events(unreachable: boolean, sequence: ClientEvent[]): Promise<st
   return seen;
 }
 
+/** The uid the stood-in relay gives the call when the engine names none. */
+const CALL_UID = 4001;
+
 async function tokens(failRenewal = false): Promise<string[]> {
   channelCalls = [];
   unhandled.length = 0;
@@ -231,9 +234,9 @@ async function tokens(failRenewal = false): Promise<string[]> {
   const engine = await AgoraEngine.create(
     APP_ID,
     async (channel, uid) => {
-      channelCalls.push(`mint ${channel} ${uid}`);
+      channelCalls.push(`mint ${channel} ${uid ?? "(the call's)"}`);
       minted += 1;
-      return `token-${minted}`;
+      return { token: `token-${minted}`, uid: uid ?? CALL_UID };
     },
     renewPauseMs,
   );
@@ -244,9 +247,10 @@ async function tokens(failRenewal = false): Promise<string[]> {
     for (const listener of listeners.get("token-privilege-will-expire") ?? []) listener();
     await new Promise((resolve) => setTimeout(resolve, 50 + 3 * renewPauseMs));
     channelCalls.push(...unhandled);
-    // The uid is drawn at random: name it, so the report reads the same every run.
-    const uid = /^mint contract (\d+)$/.exec(channelCalls[0] ?? "")?.[1] ?? "none";
-    return channelCalls.map((call) => call.replace(` ${uid}`, uid === "0" ? " zero" : " <uid>"));
+    // A rejoin of the same call, as after a drop.
+    await engine.leaveChannel();
+    await engine.joinChannel(null, "contract", null, 0);
+    return channelCalls;
   } finally {
     await engine.destroy();
   }

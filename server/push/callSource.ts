@@ -22,10 +22,11 @@ export interface CallSource {
   /** The student's live call that the request names; undefined when there is none of theirs. */
   callOf(query: CallQuery): Promise<RingingCall | undefined>;
   /**
-   * Ties the call's media tokens to the uid of its first token; true while `uid` is that uid. Several
-   * relay instances must agree, so a shared source keeps the tie where they all see it.
+   * The uid the call's media tokens are for: the one already tied to the call, else `proposed`,
+   * tied now to the call and its student. Undefined when the call is tied to another student.
+   * Several relay instances must agree, so a shared source keeps the tie where they all see it.
    */
-  bindMediaUid(call: RingingCall, uid: number): Promise<boolean>;
+  mediaUidOf(call: RingingCall, student: RelayStudent, proposed: number): Promise<number | undefined>;
 }
 
 /** The teacher's push device token, by teacher id, asked on the student's behalf. */

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import { JWT } from "google-auth-library";
-import { request } from "undici";
+import { type Dispatcher, Pool } from "undici";
 import type { V1Message } from "./callPush.ts";
 
 const SCOPE = "https://www.googleapis.com/auth/firebase.messaging";
@@ -40,7 +40,11 @@ export type SendOutcome = { ok: true; name: string } | { ok: false; status: numb
 /** Sends messages to FCM HTTP v1 with an access token from a service-account key, cached until it expires. */
 export class FcmV1Sender {
   private readonly jwt: JWT;
-  private readonly sendUrl: string;
+  /** FCM's origin: kept-alive connections of its own, without a look-up of the origin per send. */
+  private readonly pool: Pool;
+  private readonly sendPath: string;
+  /** The request headers for the access token in use, built once per token. */
+  private headers: { token: string; headers: Record<string, string> } | undefined;
   /** The access token in use and when to renew it; the library's own check costs each send a turn. */
   private access: { token: string; renewAt: number } | undefined;
   private renewing: Promise<string> | undefined;
@@ -62,7 +66,13 @@ export class FcmV1Sender {
         return options;
       },
     });
-    this.sendUrl = new URL(`/v1/projects/${encodeURIComponent(key.project_id)}/messages:send`, baseUrl).href;
+    const sendUrl = new URL(`/v1/projects/${encodeURIComponent(key.project_id)}/messages:send`, baseUrl);
+    this.pool = new Pool(sendUrl.origin, { keepAliveTimeout: 30_000 });
+    this.sendPath = sendUrl.pathname;
+  }
+
+  close(): Promise<void> {
+    return this.pool.close();
   }
 
   static fromKeyFile(file: string, baseUrl?: string): FcmV1Sender {
@@ -95,18 +105,53 @@ export class FcmV1Sender {
     return this.renewing;
   }
 
-  // undici's own request: a call rings from here, and fetch's web streams cost a send several times more.
+  // undici's dispatcher with a handler of its own: a call rings from here, and both fetch's web
+  // streams and request()'s body stream cost a send several times more than the bytes it reads.
   private async post(message: V1Message, fresh: boolean): Promise<{ status: number; text: string }> {
     const token = await this.accessToken(fresh);
-    const res = await request(this.sendUrl, {
+    if (this.headers?.token !== token) {
+      this.headers = {
+        token,
+        headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+      };
+    }
+    return dispatchText(this.pool, {
       method: "POST",
-      headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+      path: this.sendPath,
+      headers: this.headers.headers,
       body: JSON.stringify(message),
       headersTimeout: SEND_TIMEOUT_MS,
       bodyTimeout: SEND_TIMEOUT_MS,
     });
-    return { status: res.statusCode, text: await res.body.text() };
   }
+}
+
+/** One request through `dispatcher`: its status and body as text. */
+function dispatchText(
+  dispatcher: Dispatcher,
+  options: Dispatcher.DispatchOptions,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    let status = 0;
+    const chunks: Buffer[] = [];
+    dispatcher.dispatch(options, {
+      onConnect() {},
+      onHeaders(statusCode) {
+        status = statusCode;
+        return true;
+      },
+      onData(chunk) {
+        chunks.push(chunk);
+        return true;
+      },
+      onComplete() {
+        resolve({ status, text: Buffer.concat(chunks).toString("utf8") });
+      },
+      onError(error) {
+        reject(error);
+      },
+    });
+  });
 }
 
 function parse(text: string): unknown {

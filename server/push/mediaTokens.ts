@@ -1,3 +1,4 @@
+import { randomInt } from "node:crypto";
 import agoraToken from "agora-token";
 import type { RingingCall } from "./callPush.ts";
 
@@ -21,6 +22,16 @@ export function checkMediaCredentials(appId: string, appCertificate: string): Me
   if (!HEX32.test(appId)) throw new Error("MEDIA_APP_ID must be 32 hexadecimal digits");
   if (!HEX32.test(appCertificate)) throw new Error("MEDIA_APP_CERTIFICATE must be 32 hexadecimal digits");
   return { appId, appCertificate };
+}
+
+/** A media uid: 1 to 2^32−1 (0 would make a token good for any uid). */
+export function isMediaUid(uid: unknown): uid is number {
+  return typeof uid === "number" && Number.isInteger(uid) && uid >= 1 && uid <= 0xffff_ffff;
+}
+
+/** A uid the relay gives a call whose student named none: 1 to 2^31−1, as clients pick theirs. */
+export function newMediaUid(): number {
+  return randomInt(1, 0x8000_0000);
 }
 
 /** Seconds the call may still run: its session time less what has passed since it was placed. */

@@ -17,7 +17,13 @@ import {
   type TeacherPushTokens,
 } from "./callSource.ts";
 import type { FcmV1Sender } from "./fcmV1.ts";
-import { type MediaCredentials, mintMediaToken, remainingSeconds } from "./mediaTokens.ts";
+import {
+  isMediaUid,
+  type MediaCredentials,
+  mintMediaToken,
+  newMediaUid,
+  remainingSeconds,
+} from "./mediaTokens.ts";
 import { decodePush } from "./message.ts";
 import { BackendUnavailable, type RelayStudent, type StudentCheck } from "./students.ts";
 
@@ -76,6 +82,10 @@ export const pushRelay: FastifyPluginAsync<RelayOptions> = async (app, options) 
   const clickAction = options.clickAction ?? DEFAULT_CLICK_ACTION;
   const waitMs = options.documentWaitMs ?? 3_000;
 
+  // The FCM pool's kept-alive connections go with the server.
+  app.addHook("onClose", async () => {
+    await options.sender?.close();
+  });
   app.decorateRequest("relayStudent", undefined);
   app.decorateRequest("relayBearer", undefined);
   await app.register(rateLimit, { global: false });
@@ -231,7 +241,8 @@ export const pushRelay: FastifyPluginAsync<RelayOptions> = async (app, options) 
     if (typeof channel !== "string" || channel === "" || channel.length > 64) {
       throw new ApiError(400, "channel must be the call's channel name");
     }
-    if (typeof uid !== "number" || !Number.isInteger(uid) || uid < 1 || uid > 0xffff_ffff) {
+    // Absent: the call's uid, the same on every join of the call (a rejoin after a drop included).
+    if (uid !== undefined && !isMediaUid(uid)) {
       throw new ApiError(400, "uid must be a whole number from 1 to 4294967295");
     }
     if (options.media === undefined)
@@ -240,10 +251,12 @@ export const pushRelay: FastifyPluginAsync<RelayOptions> = async (app, options) 
       callThatFits(query, 0, (c) => c.channel_id === channel),
       balanceOf(query, request),
     ]);
-    if (call === undefined) {
+    if (call === undefined || options.calls === undefined) {
       throw new ApiError(403, "channel is not that of a call of yours");
     }
-    if (!(await options.calls?.bindMediaUid(call, uid))) {
+    const bound = await options.calls.mediaUidOf(call, query.student, uid ?? newMediaUid());
+    if (bound === undefined) throw new ApiError(403, "channel is not that of a call of yours");
+    if (uid !== undefined && bound !== uid) {
       throw new ApiError(403, "This call's media is bound to another uid");
     }
     // The call may run for what the backend holds, not for what the document asks.
@@ -251,7 +264,7 @@ export const pushRelay: FastifyPluginAsync<RelayOptions> = async (app, options) 
       { ...call, session_time_seconds: Math.min(call.session_time_seconds, balance) },
       now(),
     );
-    const { token, expiresIn } = mintMediaToken(options.media, call.channel_id, uid, seconds);
-    return { token, expires_in: expiresIn };
+    const { token, expiresIn } = mintMediaToken(options.media, call.channel_id, bound, seconds);
+    return { token, expires_in: expiresIn, uid: bound };
   });
 };

@@ -68,13 +68,13 @@ export function teacherPushTokens(db: Database): (teacherId: string) => Promise<
  * documents know their writer), and each call's media uid is kept beside the call itself.
  */
 export function callsByStudent(callOf: CallOf): CallSource {
-  const mediaUids = new WeakMap<RingingCall, number>();
+  const mediaUids = new WeakMap<RingingCall, { uid: number; studentId: number }>();
   return {
     callOf: async ({ student }) => callOf(student.id),
-    bindMediaUid: async (call, uid) => {
-      const bound = mediaUids.get(call);
-      if (bound === undefined) mediaUids.set(call, uid);
-      return (bound ?? uid) === uid;
+    mediaUidOf: async (call, student, proposed) => {
+      const bound = mediaUids.get(call) ?? { uid: proposed, studentId: student.id };
+      mediaUids.set(call, bound);
+      return bound.studentId === student.id ? bound.uid : undefined;
     },
   };
 }

@@ -6,6 +6,7 @@ import { ApiError } from "../api/errors.ts";
 import type { RingingCall } from "../push/callPush.ts";
 import type { CallDocumentRef, CallQuery, CallSource } from "../push/callSource.ts";
 import { LONGEST_CALL_SECONDS, TOKEN_MARGIN_SECONDS } from "../push/mediaTokens.ts";
+import type { RelayStudent } from "../push/students.ts";
 import { singleFlight, TtlCache } from "../push/ttlCache.ts";
 
 /** Where the relay ties each call's media tokens to one uid; the rules give clients no access to it. */
@@ -102,7 +103,7 @@ export function firestoreCalls(firestore: Firestore, auth: Auth): CallSource {
       return readCall(await uidOf(firebaseIdToken), document);
     },
 
-    async bindMediaUid(call: RingingCall, uid: number): Promise<boolean> {
+    async mediaUidOf(call: RingingCall, student: RelayStudent, proposed: number) {
       // One tie per call: a later call on the same teacher and channel is another document.
       const id = createHash("sha256")
         .update(JSON.stringify([call.collection, call.teacherId, call.channel_id, call.createdAt]))
@@ -111,15 +112,20 @@ export function firestoreCalls(firestore: Firestore, auth: Auth): CallSource {
       const lasts = Math.min(call.session_time_seconds, LONGEST_CALL_SECONDS) + TOKEN_MARGIN_SECONDS;
       try {
         // A TTL policy on expires_at removes ties of calls long over.
-        await tie.create({ uid, expires_at: Timestamp.fromMillis(call.createdAt + lasts * 1000) });
-        return true;
+        await tie.create({
+          uid: proposed,
+          student_id: student.id,
+          expires_at: Timestamp.fromMillis(call.createdAt + lasts * 1000),
+        });
+        return proposed;
       } catch (err) {
         if (codeOf(err) !== ALREADY_EXISTS) throw unavailable();
       }
       const bound = await tie.get().catch(() => {
         throw unavailable();
       });
-      return bound.get("uid") === uid;
+      const uid: unknown = bound.get("uid");
+      return bound.get("student_id") === student.id && typeof uid === "number" ? uid : undefined;
     },
   };
 }

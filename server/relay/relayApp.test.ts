@@ -219,7 +219,10 @@ describe("standalone relay: media tokens", () => {
   it("mints a token for the student's own channel and uid, valid for the call's remaining time", async () => {
     calls.set(5, call({ session_time_seconds: 600, createdAt: NOW - 100_000 }));
     const reply = await post("/media/token", STUDENT, { channel: "412", uid: 1005 });
-    expect(reply).toEqual({ status: 200, body: { token: expect.any(String), expires_in: 500 + 120 } });
+    expect(reply).toEqual({
+      status: 200,
+      body: { token: expect.any(String), expires_in: 500 + 120, uid: 1005 },
+    });
 
     const parsed = new AccessToken2();
     expect(parsed.from_string(at(reply.body, "token"))).toBe(true);
@@ -276,11 +279,16 @@ describe("standalone relay: the balance the backend knows", () => {
     calls.set(5, call({ session_time_seconds: asked, createdAt: NOW - 100_000 }));
     balances.set(5, balance);
     const reply = await post("/media/token", STUDENT, { channel: "412", uid: 1005 });
-    expect(reply).toEqual({ status: 200, body: { token: expect.any(String), expires_in: expiresIn } });
+    expect(reply).toEqual({
+      status: 200,
+      body: { token: expect.any(String), expires_in: expiresIn, uid: 1005 },
+    });
   });
 });
 
 describe("standalone relay: a call's media tokens are for one uid", () => {
+  const uidOf = (reply: { body: unknown }) => at(reply.body, "uid");
+
   it("mints again for the uid of the call's first token and refuses every other", async () => {
     calls.set(5, call());
     const statuses: number[] = [];
@@ -288,6 +296,30 @@ describe("standalone relay: a call's media tokens are for one uid", () => {
       statuses.push((await post("/media/token", STUDENT, { channel: "412", uid })).status);
     }
     expect(statuses).toEqual([200, 200, 403, 403]);
+    expect(uidOf(await post("/media/token", STUDENT, { channel: "412" }))).toBe(1005);
+  });
+
+  it("gives a call that names no uid one of its own, and the same on every rejoin", async () => {
+    calls.set(5, call());
+    const first = await post("/media/token", STUDENT, { channel: "412" });
+    expect(first).toMatchObject({ status: 200, body: { uid: expect.any(Number) } });
+    const rejoin = await post("/media/token", STUDENT, { channel: "412" });
+    expect(rejoin).toMatchObject({ status: 200, body: { uid: uidOf(first) } });
+    const parsed = new AccessToken2();
+    parsed.from_string(at(rejoin.body, "token"));
+    const rtc = parsed.services.find((s: { __type: number }) => s.__type === kRtcServiceType);
+    expect(String(rtc.__uid)).toBe(String(uidOf(first)));
+  });
+
+  it("refuses another student the call's media, with or without its uid", async () => {
+    const shared = call();
+    calls.set(5, shared);
+    const first = await post("/media/token", STUDENT, { channel: "412" });
+    // Another student who came by the same call (its channel) is not handed its uid.
+    calls.set(6, shared);
+    for (const body of [{ channel: "412" }, { channel: "412", uid: uidOf(first) }]) {
+      expect((await post("/media/token", OTHER, body)).status).toBe(403);
+    }
   });
 
   it("binds a new call afresh", async () => {

@@ -84,6 +84,8 @@ export function buildRelayApp(options: RelayAppOptions): FastifyInstance {
   const backendUrl = checkBackendUrl(options.backendUrl);
   const app = Fastify({
     logger: options.logger === true ? true : { level: "warn" },
+    // Each push is a line in no log: failures are logged where they happen.
+    disableRequestLogging: options.logger !== true,
     bodyLimit: 16 * 1024,
     requestTimeout: 15_000,
   });

@@ -29,18 +29,21 @@ type Facing = "user" | "environment";
 
 const uidNumber = (uid: UID): number => (typeof uid === "number" ? uid : Number(uid));
 
-/** Mints the token that lets `uid` join `channel` (our relay holds the App Certificate). */
-export type MediaTokenSource = (channel: string, uid: number) => Promise<string>;
-
 /** Renewals tried after the service warns that the token will expire, and the pause between them. */
 const RENEW_ATTEMPTS = 3;
 const RENEW_PAUSE_MS = 5000;
 
-/** A uid of our own for a token-bound join, 1 to 2^31−1 (the service's uids are unsigned 32-bit). */
-function randomUid(): number {
-  const [value = 0] = crypto.getRandomValues(new Uint32Array(1));
-  return (value % 0x7fffffff) + 1;
+/** A channel token and the uid it lets join. */
+export interface MediaToken {
+  token: string;
+  uid: number;
 }
+
+/**
+ * Mints the token that lets `uid` join `channel` (our relay holds the App Certificate); without a
+ * uid, for the call's own uid, which the relay keeps the same on every join of the call.
+ */
+export type MediaTokenSource = (channel: string, uid?: number) => Promise<MediaToken>;
 
 /**
  * The hosted real-time engine (Agora's web SDK), used when an App ID is set. The SDK is loaded by
@@ -126,7 +129,7 @@ export class AgoraEngine extends EngineBase implements MediaEngine {
       if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, this.renewPauseMs));
       if (this.joined !== joined) return;
       try {
-        await this.client.renewToken(await tokenFor(joined.channel, joined.uid));
+        await this.client.renewToken((await tokenFor(joined.channel, joined.uid)).token);
         return;
       } catch (error) {
         failure = error;
@@ -160,12 +163,13 @@ export class AgoraEngine extends EngineBase implements MediaEngine {
     this.startClock();
     let joined: UID;
     try {
-      // A token names its uid, so with a token source the engine picks the uid instead of the service.
-      const chosen = uid === 0 && this.tokenFor !== undefined ? randomUid() : uid;
-      const channelToken =
-        token ?? (this.tokenFor === undefined ? null : await this.tokenFor(channelName, chosen));
+      // A token names its uid: with a token source, uid 0 is the call's, as the token source says.
+      const minted =
+        token === null && this.tokenFor !== undefined
+          ? await this.tokenFor(channelName, uid === 0 ? undefined : uid)
+          : { token, uid };
       if (attempt !== this.attempt) return;
-      joined = await this.client.join(this.appId, channelName, channelToken, chosen === 0 ? null : chosen);
+      joined = await this.client.join(this.appId, channelName, minted.token, minted.uid || null);
     } catch (err) {
       // A leave during the join aborts it; that is no failure of the call.
       if (attempt !== this.attempt) return;

@@ -9,6 +9,14 @@ import { fetchMediaToken, MediaTokenError } from "./mediaToken";
 
 const STUDENT = "S".repeat(43);
 const NOW = Date.now();
+const CALL = {
+  teacherId: "7",
+  collection: "Zarn Teachers",
+  channel_id: "412",
+  channel_type: "Broadcaster",
+  session_time_seconds: 300,
+  createdAt: NOW,
+};
 let relay: FastifyInstance;
 let base = "";
 
@@ -17,18 +25,7 @@ beforeAll(async () => {
     backendUrl: "http://127.0.0.1:1/api/",
     students: async (token) => (token === STUDENT ? { id: 5, name: "Amal" } : undefined),
     balance: async () => 600,
-    calls: callsByStudent((id) =>
-      id === 5
-        ? {
-            teacherId: "7",
-            collection: "Zarn Teachers",
-            channel_id: "412",
-            channel_type: "Broadcaster",
-            session_time_seconds: 300,
-            createdAt: NOW,
-          }
-        : undefined,
-    ),
+    calls: callsByStudent((id) => (id === 5 ? CALL : undefined)),
     mediaAppId: "0123456789abcdef0123456789abcdef",
     mediaAppCertificate: "fedcba9876543210fedcba9876543210",
   });
@@ -41,9 +38,13 @@ beforeEach(async () => {
 });
 
 describe("fetchMediaToken", () => {
-  it("gets the relay's token for the student's own call channel", async () => {
+  it("gets the relay's token for the call's uid, the same one again on a rejoin and a renewal", async () => {
     await SpHelper.spHelper.setUser(STUDENT);
-    expect(await fetchMediaToken("412", 1005)).toMatch(/^007/);
+    const first = await fetchMediaToken("412");
+    expect(first).toEqual({ token: expect.stringMatching(/^007/), uid: expect.any(Number) });
+    expect((await fetchMediaToken("412")).uid).toBe(first.uid);
+    expect((await fetchMediaToken("412", first.uid)).uid).toBe(first.uid);
+    await expect(fetchMediaToken("412", first.uid + 1)).rejects.toMatchObject({ status: 403 });
   });
 
   it.each([

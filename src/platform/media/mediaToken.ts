@@ -3,6 +3,7 @@ import { relayHeadersForChannel } from "../../calls/relayHeaders";
 import { appConfig } from "../../config";
 import { registerSecret } from "../../services/debugLog";
 import { SpHelper } from "../../services/spHelper";
+import type { MediaToken } from "./agoraEngine";
 
 /** A media token could not be had; `status` is the relay's HTTP status when it answered. */
 export class MediaTokenError extends Error {
@@ -18,12 +19,13 @@ export class MediaTokenError extends Error {
 const TIMEOUT_MS = 30_000;
 
 /**
- * A channel token for the hosted media engine, minted by the push relay for `(channel, uid)` of the
- * call this student placed; `uid` is a whole number from 1 to 2^32−1, the one the engine joins with.
- * Called on join and again when the engine warns that its token will expire. Rejects with a
- * MediaTokenError; the token itself is never logged.
+ * A channel token for the hosted media engine, minted by the push relay for the call this student
+ * placed, with the uid it is for. Without `uid` (a whole number from 1 to 2^32−1) the relay gives the
+ * call's uid, the same on every join of the call; with one, it must be that uid. Called on join and
+ * again when the engine warns that its token will expire. Rejects with a MediaTokenError; the token
+ * itself is never logged.
  */
-export async function fetchMediaToken(channel: string, uid: number): Promise<string> {
+export async function fetchMediaToken(channel: string, uid?: number): Promise<MediaToken> {
   const session = SpHelper.spHelper.getUserToken();
   if (!session) throw new MediaTokenError("No student is signed in");
   registerSecret(session);
@@ -32,7 +34,7 @@ export async function fetchMediaToken(channel: string, uid: number): Promise<str
     const callHeaders = await relayHeadersForChannel(channel);
     reply = await ky
       .post(appConfig().mediaTokenUrl, {
-        json: { channel, uid },
+        json: uid === undefined ? { channel } : { channel, uid },
         headers: { ...callHeaders, Authorization: `Bearer ${session}` },
         retry: 0,
         timeout: TIMEOUT_MS,
@@ -47,9 +49,14 @@ export async function fetchMediaToken(channel: string, uid: number): Promise<str
     }
     throw new MediaTokenError(`The relay could not be reached for a media token: ${String(error)}`);
   }
-  const token = typeof reply === "object" && reply !== null ? Reflect.get(reply, "token") : undefined;
+  const field = (key: string) =>
+    typeof reply === "object" && reply !== null ? Reflect.get(reply, key) : undefined;
+  const token = field("token");
+  const forUid = field("uid");
   if (typeof token !== "string" || token === "")
     throw new MediaTokenError("The relay's reply holds no token");
+  if (typeof forUid !== "number" || !Number.isInteger(forUid) || forUid < 1 || (uid ?? forUid) !== forUid)
+    throw new MediaTokenError("The relay's reply holds no uid for the token");
   registerSecret(token);
-  return token;
+  return { token, uid: forUid };
 }

@@ -78,7 +78,12 @@ export class StandInFirestore {
    */
   afterNextRead: ((name: string) => void) | undefined;
 
-  private clock = 0;
+  /**
+   * The clock document times follow, epoch milliseconds: the real one, as readers such as the
+   * relay compare a document's create time with their own; a test may set another.
+   */
+  clock: () => number = Date.now;
+  private counter = 0;
   private readonly watches = new Set<WatchStream>();
 
   private constructor(
@@ -142,9 +147,11 @@ export class StandInFirestore {
     this.apply([{ delete: name }]);
   }
 
+  /** The clock's time, a counter below its millisecond so that update times tell writes apart. */
   private now(): Timestamp {
-    this.clock += 1;
-    return { seconds: String(1_800_000_000 + this.clock), nanos: this.clock * 1000 };
+    this.counter = (this.counter + 1) % 1_000_000;
+    const ms = Math.floor(this.clock());
+    return { seconds: String(Math.floor(ms / 1000)), nanos: (ms % 1000) * 1_000_000 + this.counter };
   }
 
   private record(method: string, call: { metadata: grpc.Metadata }, request: Message): void {
