@@ -139,7 +139,7 @@ describe("a ringing call whose Firestore is unreachable at the first watch", () 
         timeout: 30_000,
       });
       // Retries that fell before the restart failed too; the document went once, by the sweep.
-      expect(seen.deletes.at(-1)).toBe("deleted true");
+      await vi.waitFor(() => expect(seen.deletes.at(-1)).toBe("deleted true"));
       expect(new Set(seen.deletes.slice(0, -1))).toEqual(new Set(["failed"]));
       await vi.waitFor(() =>
         expect(rememberedCallDocuments().map((d) => d.channelId)).not.toContain(call.channel_id),
