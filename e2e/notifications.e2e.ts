@@ -118,29 +118,27 @@ describe("notifications", () => {
 });
 
 describe("teacher profile", () => {
-  it("opens on the schedule; the other tabs show the comments and the profile by tap or swipe", async () => {
+  it("opens on the profile; the other tabs show the schedule and the comments by tap or swipe", async () => {
     const { page } = await openScreen("ProfileScreen", undefined, {}, "ar");
     const screen = page.getByTestId("teacher-profile");
     const tab = (name: string) => screen.getByRole("tab", { name, exact: true });
     const selected = () => screen.getByRole("tab", { selected: true }).textContent();
     const panel = (name: string) => screen.getByRole("tabpanel", { name, exact: true });
-    await expect.poll(selected).toBe("الجدول");
-    expect(await panel("الجدول").textContent()).toBe("");
+    await expect.poll(selected).toBe("الملف الشخصي");
+    await expect.poll(() => panel("الملف الشخصي").textContent()).toContain("لا يوجد نبذة");
     // Opened without a teacher record: no placeholder texts, and no call buttons to press.
     expect(await screen.getByText(/x\.data/).count()).toBe(0);
     expect(await screen.getByRole("button", { name: "مكالمة صوتية" }).count()).toBe(0);
 
-    await tab("الملف الشخصي").click();
-    const profile = panel("الملف الشخصي");
-    await expect.poll(() => profile.textContent()).toContain("لا يوجد نبذة");
-    expect(await selected()).toBe("الملف الشخصي");
+    await tab("الجدول").click();
+    await expect.poll(selected).toBe("الجدول");
+    expect(await panel("الجدول").textContent()).toBe("لم يُنشر جدول بعد");
 
     // A swipe to the first page selects the comments.
     await page.locator(".swipe-tabs-pages").evaluate((strip) => strip.scrollTo({ left: 0 }));
     await expect.poll(selected).toBe("التعليقات");
-    const comments = panel("التعليقات").getByRole("listitem");
-    expect(await comments.count()).toBe(3);
-    expect(await comments.first().textContent()).toContain("بارك الله لها ونفع بها");
+    expect(await panel("التعليقات").textContent()).toBe("لا توجد تعليقات بعد");
+    expect(await screen.getByText("بارك الله لها ونفع بها").count()).toBe(0);
   });
 });
 

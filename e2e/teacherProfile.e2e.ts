@@ -38,7 +38,7 @@ const description = (control: Locator) =>
 
 describe("teacher profile from a card", () => {
   // Each call rings a teacher of its own: a call document outlives the student's page that wrote it.
-  it("shows the teacher's record, keeps the schedule and comments, and calls from its button", async () => {
+  it("shows the teacher's record on its opening tab, and calls from its button", async () => {
     const teacher = await openConsole(5);
     const { page } = await openHome("student@example.com");
     const directory = teachersPage(page);
@@ -51,13 +51,10 @@ describe("teacher profile from a card", () => {
     await profile.screen.waitFor();
     expect(await profile.name.textContent()).toBe("Yusuf Rahman");
     expect(await profile.availability.textContent()).toBe("Available now");
-    expect(await profile.tab("Schedule").getAttribute("aria-selected")).toBe("true");
-    await profile.tab("Profile").click();
+    expect(await profile.tab("Profile").getAttribute("aria-selected")).toBe("true");
     await expect
       .poll(() => profile.panel("Profile").textContent())
       .toContain("Hafs/Warsh readings with ijazah");
-    await profile.tab("Comments").click();
-    expect(await profile.panel("Comments").getByRole("listitem").count()).toBe(3);
 
     await profile.call("Voice Call").click();
     const callScreen = callScreenPage(page);
@@ -66,6 +63,27 @@ describe("teacher profile from a card", () => {
     expect(await teacher.console.callerName.textContent()).toBe("Ahmad Student");
     await teacher.console.decline.click();
   });
+
+  it.each([
+    ["en-US", "Profile", "Comments", "No comments yet", "Schedule", "No schedule published yet"],
+    ["ar", "الملف الشخصي", "التعليقات", "لا توجد تعليقات بعد", "الجدول", "لم يُنشر جدول بعد"],
+  ])(
+    "in %s the profile opens on %s, and the comments and schedule say they have nothing yet",
+    async (locale, profileTab, commentsTab, noComments, scheduleTab, noSchedule) => {
+      const { page } = await openHome("student@example.com", locale);
+      const directory = teachersPage(page);
+      await directory.open();
+      await directory.list.locator("[data-teacher-id='5'] .teacher-card-open").click();
+      const profile = profilePage(page);
+      await profile.screen.waitFor();
+      expect(await profile.tab(profileTab).getAttribute("aria-selected")).toBe("true");
+      await profile.tab(commentsTab).click();
+      await expect.poll(() => profile.panel(commentsTab).textContent()).toBe(noComments);
+      expect(await profile.panel(commentsTab).getByRole("listitem").count()).toBe(0);
+      await profile.tab(scheduleTab).click();
+      await expect.poll(() => profile.panel(scheduleTab).textContent()).toBe(noSchedule);
+    },
+  );
 
   it("an unavailable teacher's card and profile say so; the greyed buttons still answer with the refusal", async () => {
     const { page } = await openHome("student2@example.com");

@@ -14,8 +14,8 @@ import { SchadualTeacherScreen } from "./SchadualTeacherScreen";
 import { profileInputFrom, type TeacherProfileInput } from "./teacherProfileInput";
 import "./ProfileScreen.css";
 
-/** The schedule. */
-const OPENING_TAB = 1;
+/** The profile: what the backend does tell about the teacher. */
+const OPENING_TAB = 2;
 
 function TeacherHeader({ teacher }: { teacher: TeacherProfileInput | undefined }): ReactNode {
   const { t } = useTranslation();
