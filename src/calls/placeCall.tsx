@@ -18,6 +18,7 @@ import { creditForNextCall, ensureFreshBalance } from "./trueBalance";
 
 export type { Translate } from "../shell/i18n/translationKey";
 
+import { teacherText } from "../shell/i18n/teacherGender";
 import type { Translate } from "../shell/i18n/translationKey";
 
 const navigator = () => NavigationHelper.navigationHelper.navigator;
@@ -51,7 +52,7 @@ async function teacherIsInCall(receiverId: string): Promise<boolean | undefined>
  */
 export async function placeCall(kind: CallKind, teacher: CalledTeacher, t: Translate): Promise<void> {
   if (teacher.status === "0") {
-    showToast(t("المعلم الأن لا يستقبل مكالمات حاول مرة اخرى لاحقا"), refusalToast);
+    showToast(t("المعلم الأن لا يستقبل مكالمات حاول مرة اخرى لاحقا", teacherText()), refusalToast);
     return;
   }
   await ensureFreshBalance();
@@ -83,7 +84,7 @@ export async function placeCall(kind: CallKind, teacher: CalledTeacher, t: Trans
     closeWaitDialog();
     if (written === false) {
       // Another student's call reached the teacher a moment earlier.
-      showToast(t("The Teacher in another Call"), refusalToast);
+      showToast(t("The Teacher in another Call", teacherText()), refusalToast);
     } else {
       showToast(t("The call could not be placed, please try again"), callFailureToast);
       goHome(navigator());

@@ -8,6 +8,7 @@ import { openBootomSheet } from "./callSheet";
 import { EngineVideo } from "./EngineVideo";
 import "../../shell/components/visuallyHidden.css";
 import "./videoCallBody.css";
+import { teacherText } from "../../shell/i18n/teacherGender";
 
 function VideoCallLayout({ session }: { session: CallSession }): ReactNode {
   const { t } = useTranslation();
@@ -29,7 +30,7 @@ function VideoCallLayout({ session }: { session: CallSession }): ReactNode {
       <EngineVideo
         engine={session.engine}
         source={remoteUid}
-        name={t("The teacher's video")}
+        name={t("The teacher's video", teacherText())}
         className="video-call-remote"
         testId="call-remote-video"
         onTap={openSheet}

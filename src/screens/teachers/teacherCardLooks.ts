@@ -17,3 +17,6 @@ export function shownRating(ratescrore: unknown): number {
   if (!Number.isFinite(score) || score === 0) return 5;
   return score;
 }
+
+/** Every card row is this tall, so the list draws only the rows near the viewport. */
+export const TEACHER_ROW_HEIGHT = 150;

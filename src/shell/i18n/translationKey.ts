@@ -4,8 +4,12 @@ import type en from "../../../public/assets/langs/en.json";
 /** A key of the translation tables; the English table holds every one. */
 export type TranslationKey = keyof typeof en;
 
+/** A text about a teacher is told in the teacher's gender: "_female" texts where the tables have them. */
+// A type, not an interface: i18next's options want an index signature, which only a type literal implies.
+export type TeacherTextOptions = { context?: "female" };
+
 /** The lookup handed to code outside React: keys only, so the type check finds a missing one. */
-export type Translate = (key: TranslationKey) => string;
+export type Translate = (key: TranslationKey, options?: TeacherTextOptions) => string;
 
 /**
  * Looks up a text that need not be a key (a name, a number, the backend's message, a paragraph found by

@@ -1,0 +1,20 @@
+import { SpHelper } from "../../services/spHelper";
+import type { TeacherTextOptions } from "./translationKey";
+
+/** The stored gender of a female student, as the sign-up sent it. */
+const FEMALE_STUDENT = "انثى";
+
+/**
+ * The options that tell a text about a teacher in the teacher's gender. Without the teacher's record at
+ * hand, the student's gender stands in: students are matched with teachers of their own gender.
+ */
+export function teacherText(gendre?: string): TeacherTextOptions {
+  const female =
+    gendre === undefined ? SpHelper.spHelper.getUserGender() === FEMALE_STUDENT : gendre === "female";
+  return female ? { context: "female" } : {};
+}
+
+/** A name inside a sentence, isolated so a Latin name keeps its order in Arabic and the other way round. */
+export function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}
