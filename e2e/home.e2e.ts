@@ -148,7 +148,7 @@ describe("home shell", () => {
     await home.chooseLanguage("ar");
     await expect.poll(() => home.homeTitle.textContent()).toBe("الرئيسية");
     expect(await home.documentLanguage()).toEqual({ lang: "ar", dir: "rtl" });
-    expect(await page.getByTestId("home-welcome").textContent()).toBe("مرحباً AHMAD STUDENT");
+    expect(await page.getByTestId("home-welcome").textContent()).toBe("مرحبًا AHMAD STUDENT");
   });
 
   it("log-out forgets the student, keeps the collection name, and the next student never sees the last one", async () => {

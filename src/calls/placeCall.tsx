@@ -66,7 +66,7 @@ export async function placeCall(kind: CallKind, teacher: CalledTeacher, t: Trans
   if (inCall !== false) {
     closeWaitDialog();
     if (inCall === true) {
-      void dialoge();
+      void dialoge(teacher.name);
     } else {
       showToast(t("The call could not be placed, please try again"), callFailureToast);
       goHome(navigator());
