@@ -6,7 +6,6 @@ import { CallControls } from "./CallControls";
 import { CallCountdown } from "./CallCountdown";
 import type { CallSession } from "./CallSession";
 import { ImageWidget } from "./ImageWidget";
-import "../../shell/components/visuallyHidden.css";
 import "./AudioCallBody.css";
 
 /** The audio control row: mute, hang up, speaker. */
@@ -34,8 +33,8 @@ export function AudioCallBody({ session }: { session: CallSession }): ReactNode 
         </div>
         {remoteJoined ? (
           <>
-            {/* The screen keeps its heading once the name gives way to the countdown. */}
-            <h1 className="visually-hidden" translate="no">
+            {/* The teacher stays named while talking, above the time left. */}
+            <h1 className="audio-call-name" dir="auto" translate="no" data-testid="audio-call-name">
               {name}
             </h1>
             <CallCountdown

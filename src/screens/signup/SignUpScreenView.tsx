@@ -61,6 +61,7 @@ export default function SignUpScreen(): ReactNode {
       termsAccepted,
       validateForm: () => form.validate(),
       email: email.text,
+      mobile: mobile.text,
       password: password.text,
       confirmation: confirmation.text,
     });

@@ -6,11 +6,14 @@ const FIELDS = { kind: "fields" };
 const EMAIL = { kind: "toast", text: "Please enter the email correctly" };
 const DIFFERENT = { kind: "toast", text: "The password and Confirmation are different, please make sure" };
 const SHORT = { kind: "toast", text: "Password must be at least 8 characters" };
+const DIGITS = { kind: "toast", text: "The mobile number may contain digits only" };
+const LENGTH = { kind: "toast", text: "The mobile number must have 6 to 14 digits" };
 
 const good = {
   termsAccepted: true,
   fieldsFilled: true,
   email: "nour@example.com",
+  mobile: "790000001",
   password: "longenough1",
   confirmation: "longenough1",
 };
@@ -19,7 +22,7 @@ describe("firstSignupProblem", () => {
   it.each([
     [
       "all empty, terms clear",
-      { termsAccepted: false, fieldsFilled: false, email: "", password: "", confirmation: "" },
+      { termsAccepted: false, fieldsFilled: false, email: "", mobile: "", password: "", confirmation: "" },
       TERMS,
       0,
     ],
@@ -36,6 +39,18 @@ describe("firstSignupProblem", () => {
     ["8 characters", { ...good, password: "12345678", confirmation: "12345678" }, undefined, 1],
     ["8 blanks", { ...good, password: "        ", confirmation: "        " }, undefined, 1],
     ["everything right", good, undefined, 1],
+    ["letters in the mobile number", { ...good, mobile: "12ab" }, DIGITS, 1],
+    ["a blank in the mobile number", { ...good, mobile: "790 000001" }, DIGITS, 1],
+    ["5 digits", { ...good, mobile: "12345" }, LENGTH, 1],
+    ["6 digits", { ...good, mobile: "123456" }, undefined, 1],
+    ["14 digits", { ...good, mobile: "12345678901234" }, undefined, 1],
+    ["15 digits", { ...good, mobile: "123456789012345" }, LENGTH, 1],
+    [
+      "a bad mobile number after a short password",
+      { ...good, mobile: "12ab", password: "short", confirmation: "short" },
+      SHORT,
+      1,
+    ],
   ])("%s", (_label, given, expected, validations) => {
     let validated = 0;
     const input: SignupInput = {
