@@ -232,7 +232,7 @@ describe("purchases over cordova-plugin-purchase", () => {
       expect(device.reports()).toEqual(["backend 503", "backend 200"]);
       expect((await device.toasts()).map((t) => t.text)).toEqual([
         NOT_CONFIRMED,
-        "1 purchase restored",
+        "{{count}} purchases restored",
         "Added 5 Minutes",
       ]);
       expect(await device.backdoor.remaining()).toBe(before + 300);

@@ -27,9 +27,9 @@ const navigator = () => NavigationHelper.navigationHelper.navigator;
 const closeWaitDialog = () => navigator().pop();
 
 /** Opens the call screen over the current screen, handing it the record. */
-function openCallScreen(call: Call): void {
+function openCallScreen(call: Call, teacherPhoto: string | undefined): void {
   void navigator().push({
-    builder: () => <CallScreen call={call} />,
+    builder: () => <CallScreen call={call} teacherPhoto={teacherPhoto} />,
     settings: { name: CallScreen.routeName, arguments: call },
   });
 }
@@ -95,5 +95,5 @@ export async function placeCall(kind: CallKind, teacher: CalledTeacher, t: Trans
   closeWaitDialog();
   // Both kinds ask for both; a refusal does not stop the call, the call screen asks again.
   await askCameraAndMicrophone();
-  openCallScreen(call);
+  openCallScreen(call, teacher.photo);
 }

@@ -14,7 +14,13 @@ export function toolbar(session: CallSession): ReactNode {
 }
 
 /** The audio call: the framed avatar, who is being called or the time left, and the toolbar. */
-export function AudioCallBody({ session }: { session: CallSession }): ReactNode {
+export function AudioCallBody({
+  session,
+  photo,
+}: {
+  session: CallSession;
+  photo?: string | undefined;
+}): ReactNode {
   const { t } = useTranslation();
   useListenable(session);
   const { remoteJoined, phase } = session.state;
@@ -29,7 +35,7 @@ export function AudioCallBody({ session }: { session: CallSession }): ReactNode 
       <CallBanners session={session} />
       <div className="audio-call-main">
         <div className="audio-call-frame-outer">
-          <div className="audio-call-frame-inner">{ImageWidget.ImageUI()}</div>
+          <div className="audio-call-frame-inner">{ImageWidget.ImageUI(photo)}</div>
         </div>
         {remoteJoined ? (
           <>

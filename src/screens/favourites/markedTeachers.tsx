@@ -7,7 +7,7 @@ import { GetFavouratieProvider } from "../../viewModels/GetFavouratieProvider";
 import { getFcnProvider } from "../../viewModels/getFcnProvider";
 import { profileOf } from "../teacherProfile/teacherProfileInput";
 import { TeachersCardUI, type TeachersCardUIProps } from "../teachers/TeachersCardUI";
-import { TEACHER_ROW_HEIGHT } from "../teachers/teacherCardLooks";
+import { TEACHER_ROW_HEIGHT, teacherPhoto } from "../teachers/teacherCardLooks";
 import { usePlaceCall } from "../teachers/usePlaceCall";
 import "./markedTeachers.css";
 import { teacherText } from "../../shell/i18n/teacherGender";
@@ -101,6 +101,7 @@ export function MarkedTeachers({ open, cards, emptyText, testId }: MarkedTeacher
                   receiverId: inputs.receiverId,
                   name: inputs.name,
                   fcm: inputs.fcm,
+                  photo: teacherPhoto(inputs.profile?.photo, inputs.gendre),
                 })
               }
             />

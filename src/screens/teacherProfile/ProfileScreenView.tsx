@@ -5,7 +5,7 @@ import { RatingBar } from "../../shell/components/rating/RatingBar";
 import { SwipeTabs } from "../../shell/components/tabs/SwipeTabs";
 import { useRouteArguments } from "../../shell/navigation/routeContext";
 import { TeacherCallButtons } from "../teachers/TeacherCallButtons";
-import { isAvailable, shownRating, teacherPicture } from "../teachers/teacherCardLooks";
+import { isAvailable, shownRating, teacherPhoto, teacherPicture } from "../teachers/teacherCardLooks";
 import { usePlaceCall } from "../teachers/usePlaceCall";
 import { CommentsPage } from "./CommentsPage";
 import { ProfilePage } from "./ProfilePage";
@@ -71,6 +71,7 @@ export default function ProfileScreen(): ReactNode {
                   receiverId: teacher.id,
                   name: teacher.name,
                   fcm: teacher.fcm,
+                  photo: teacherPhoto(teacher.photo, teacher.gendre),
                 })
               }
             />

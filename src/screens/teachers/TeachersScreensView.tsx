@@ -19,7 +19,7 @@ import { CardFlags, CardFlagsContext } from "./cardFlag";
 import { SearchField } from "./SearchField";
 import { TeacherListFailure } from "./TeacherListFailure";
 import { TeachersCardUI } from "./TeachersCardUI";
-import { TEACHER_ROW_HEIGHT } from "./teacherCardLooks";
+import { TEACHER_ROW_HEIGHT, teacherPhoto } from "./teacherCardLooks";
 import { showsInList, showsInSearch, studentGenderWord } from "./teacherFilters";
 import { TeacherPaging } from "./teacherPaging";
 import { TeacherSearch } from "./teacherSearch";
@@ -38,6 +38,7 @@ function cardOf(teacher: Listed, call: PlaceCall, onTap?: () => void): ReactNode
     receiverId: id,
     name: teacher.name ?? "",
     fcm: teacher.fcm ?? "",
+    photo: teacherPhoto(teacher.photo, teacher.gendre ?? ""),
   };
   return (
     <TeachersCardUI
