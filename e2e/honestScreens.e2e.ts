@@ -71,9 +71,17 @@ describe("the minutes left, counted as the language counts", () => {
     ["ar", 25, "لديك 25 دقيقة متبقية", "25دقيقة"],
   ])("in %s with %i minutes: «%s»", async (locale, credit, row, ring) => {
     const session = await loggedIn(setup.harness.baseUrl, "student@example.com");
-    const { page } = await setup.harness.openApp({ locale, preferences: { ...session, Credit: credit } });
-    // The stored credit is what the home page shows; the backend's balance is kept from replacing it.
-    await page.route("**/api/PoketCustomer", (route) => route.abort());
+    const { page } = await setup.harness.openApp({ locale, preferences: session });
+    // The balance the backend tells, in seconds; the home page shows its whole minutes.
+    await page.route("**/api/PoketCustomer", (route) =>
+      route.fulfill({
+        json: {
+          StatusCode: 200,
+          error: false,
+          data: { total_time: 600, call_time: 0, remaining_time: credit * 60 },
+        },
+      }),
+    );
     await page.reload();
     const balance = page.getByTestId("home-balance");
     await balance.waitFor({ timeout: 10_000 });

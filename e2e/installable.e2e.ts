@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { setUpHarness } from "./harness";
 import { fetchedBeforeLogin, STAMP_LOGIN } from "./pages/loginShown";
+import { axeViolations } from "./tour/checks";
 
 const setup = setUpHarness();
 
@@ -105,6 +106,8 @@ describe("offline", () => {
       const notice = page.getByTestId("offline-notice");
       await notice.waitFor();
       expect([await notice.textContent(), await notice.getAttribute("lang")]).toEqual([text, lang]);
+      // The notice and its logo sit in a landmark, as everything on the page does.
+      expect(await axeViolations(page)).toEqual([]);
       await context.setOffline(false);
       await notice.waitFor({ state: "hidden" });
       await context.close();

@@ -148,11 +148,11 @@ describe("call screen", () => {
   });
 
   it.each([
-    ["en-US", 9, "Bilal Kareem"],
-    ["ar", 7, "عبدالله الحسن"],
+    ["en-US", 9, "Bilal Kareem", "Hang up"],
+    ["ar", 7, "عبدالله الحسن", "إنهاء المكالمة"],
   ])(
-    "in %s the answered video call's preview is top right and the countdown top left",
-    async (locale, teacherId, name) => {
+    "in %s the answered video call's preview is top right and the countdown top left; Escape leaves a hang-up",
+    async (locale, teacherId, name, hangUp) => {
       const teacher = await openConsole(teacherId);
       // A student of its own: the demo student's calls above still hold call documents.
       const { page } = await setup.harness.openApp({ locale, preferences: await studentWith(300) });
@@ -183,6 +183,42 @@ describe("call screen", () => {
       await expect
         .poll(gaps, { timeout: 10_000 })
         .toEqual({ previewRight: 16, previewTop: 16, countdownLeft: 16, countdownTop: 16 });
+
+      // Escape closes the control sheet; the call keeps a hang-up in sight, which still asks first.
+      await callScreen.sheet.waitFor();
+      await page.keyboard.press("Escape");
+      await callScreen.sheet.waitFor({ state: "detached" });
+      const bar = page.getByTestId("call-hang-up-bar").getByRole("button", { name: hangUp, exact: true });
+      expect(await bar.isVisible()).toBe(true);
+      await bar.click();
+      await callScreen.leave.click();
+      await shellPage(page).homeScreen.waitFor();
+    },
+  );
+
+  it.each([
+    ["en-US", 17, "Khalid Mansour", "Hang up", "Leave the session"],
+    ["ar", 15, "سعيد النجار", "إنهاء المكالمة", "الخروج من الجلسة"],
+  ])(
+    "in %s the answered voice call keeps the teacher's picture and name",
+    async (locale, teacherId, name, hangUp, leave) => {
+      const teacher = await openConsole(teacherId);
+      const { page } = await setup.harness.openApp({ locale, preferences: await studentWith(300) });
+      await shellPage(page).homeScreen.waitFor({ timeout: 10_000 });
+      await pushRoute(page, "TeachersScreens");
+      await page.getByTestId("teacher-search").fill(name);
+      await page.locator(`[data-teacher-id='${teacherId}'] .teacher-card-voice`).click({ timeout: 10_000 });
+      await expect.poll(teacher.console.phase).toBe("ringing");
+      await teacher.console.answer.click();
+      const callScreen = callScreenPage(page);
+      await expect.poll(callScreen.phase, { timeout: 15_000 }).toBe("talking");
+      const shownName = page.getByTestId("audio-call-name");
+      expect([await shownName.textContent(), await shownName.isVisible()]).toEqual([name, true]);
+      const picture = await page.getByTestId("framed-avatar").locator("img").getAttribute("src");
+      expect(picture).toMatch(/\/assets\/images\/teachers\/male-\d\.svg$/);
+      await callScreen.control("Hang up").click();
+      await page.getByRole("button", { name: leave, exact: true }).click();
+      await shellPage(page).homeScreen.waitFor();
     },
   );
 
