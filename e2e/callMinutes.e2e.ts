@@ -5,6 +5,7 @@ import { callJourneys, MALE_STUDENT, type Student } from "./pages/callJourneys";
 import { callSummaryPage, homeMinutes, stepClockUntilVisible } from "./pages/calls";
 import { packagesPage } from "./pages/packages";
 import { CALL_CHROMIUM_ARGS } from "./pages/teacherConsole";
+import { axeViolations } from "./tour/checks";
 
 const setup = setUpHarness({ chromiumArgs: CALL_CHROMIUM_ARGS });
 const {
@@ -71,6 +72,8 @@ describe("minutes a student can trust", () => {
     await expect.poll(() => homeMinutes(page)).toBe("0");
     expect(await remainingSeconds(session)).toBe(0);
     expect(student.logs.filter((line) => line === "Sound: warning tone")).toHaveLength(2);
+    // "Buy minutes" reads at AA contrast, and the summary passes axe.
+    expect(await axeViolations(page)).toEqual([]);
 
     await summary.buyMinutes.click();
     const packages = packagesPage(page);

@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { setUpHarness } from "./harness";
 import { pushRoute } from "./pages/navigator";
 import { shellPage } from "./pages/shell";
-import { loggedIn } from "./pages/teachers";
+import { loggedIn, teachersPage } from "./pages/teachers";
+import { axeViolations } from "./tour/checks";
 
 const setup = setUpHarness();
 
@@ -51,6 +52,14 @@ const TEXTS = {
 } as const;
 type Locale = keyof typeof TEXTS;
 const LOCALES: Locale[] = ["en-US", "ar"];
+
+type Box = { x: number; y: number; width: number; height: number } | null;
+
+/** Whether two drawn boxes share any area. */
+function overlaps(a: Box, b: Box): boolean {
+  if (a === null || b === null) return false;
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
 
 /** Counts the requests to a backend path made from now on. */
 function counting(page: Page, path: string): () => number {
@@ -105,6 +114,9 @@ describe("home when the backend does not answer", () => {
     await page.clock.runFor(30_500);
     const notice = page.getByTestId("home-no-answer");
     await expect.poll(() => notice.locator("p").textContent()).toBe(TEXTS[locale].noAnswer);
+    // Axe runs on the page's timers.
+    await page.clock.resume();
+    expect(await axeViolations(page)).toEqual([]);
     hang = false;
     await notice.getByRole("button", { name: TEXTS[locale].tryAgain }).click();
     await page.getByTestId("home-welcome").waitFor({ timeout: 10_000 });
@@ -133,6 +145,9 @@ describe("sign-up checks the mobile number before sending", () => {
       await field(texts.mobile).fill(mobile);
       await page.getByRole("button", { name: texts.signUp, exact: true }).click();
       await expect.poll(() => toast.textContent()).toBe(text);
+      // The field to correct takes the focus, and the toast keeps clear of it.
+      expect(await field(texts.mobile).evaluate((input) => input === document.activeElement)).toBe(true);
+      expect(overlaps(await toast.boundingBox(), await field(texts.mobile).boundingBox())).toBe(false);
     }
     expect(sent()).toBe(0);
   });
@@ -180,5 +195,56 @@ describe("sharing", () => {
     await page.getByTestId("drawer").getByRole("button", { name: TEXTS[locale].share }).click();
     await expect.poll(() => page.getByTestId("toast").textContent()).toBe(TEXTS[locale].copied);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^Lumora App Share /);
+  });
+});
+
+describe("a female student's teachers are told of in the feminine", () => {
+  it.each([
+    [
+      "en-US",
+      "The teacher is not receiving calls now, please try again later",
+      "Favorite",
+      "There are No Favourite Teachers",
+    ],
+    ["ar", "المعلمة الآن لا تستقبل مكالمات، حاول مرة أخرى لاحقًا", "المفضلة", "لا توجد معلمات في المفضلة"],
+  ])("in %s: the refusal and the empty favourites", async (locale, refusal, tab, noFavourites) => {
+    const session = await loggedIn(setup.harness.baseUrl, "student2@example.com");
+    const { page } = await setup.harness.openApp({ locale, preferences: session });
+    await shellPage(page).homeScreen.waitFor({ timeout: 10_000 });
+    await pushRoute(page, "TeachersScreens");
+    // Maryam Haddad (on the first page) takes no calls; the search leaves such teachers out.
+    await page.locator("[data-teacher-id='6'] .teacher-card-voice").click({ timeout: 10_000 });
+    await expect.poll(() => page.getByTestId("toast").textContent()).toBe(refusal);
+    await page.keyboard.press("Escape");
+    await page.getByTestId("teachers-screen").waitFor({ state: "detached" });
+    await page.getByTestId("home-screen").getByRole("tab", { name: tab, exact: true }).click();
+    await expect.poll(() => page.getByTestId("favourite-teachers").textContent()).toBe(noFavourites);
+  });
+
+  it.each([
+    ["en-US", /^No more teachers: \d+ teachers in the list$/],
+    ["ar", /^لا مزيد من المعلمات: في القائمة \d+ معلمة?ً?$|^لا مزيد من المعلمات: في القائمة \d+ معلمات$/],
+  ])("in %s the end of the list says there are no more teachers, counted", async (locale, end) => {
+    const session = await loggedIn(setup.harness.baseUrl, "student2@example.com");
+    const { page } = await setup.harness.openApp({ locale, preferences: session });
+    await shellPage(page).homeScreen.waitFor({ timeout: 10_000 });
+    await pushRoute(page, "TeachersScreens");
+    const directory = teachersPage(page);
+    await directory.list.waitFor();
+    const footer = directory.footer;
+    // Scrolled to its end, the list loads the next page, until the last one is in.
+    await expect
+      .poll(
+        async () => {
+          await directory.list.evaluate((list) => list.scrollTo(0, list.scrollHeight));
+          return footer.getAttribute("data-status");
+        },
+        { timeout: 30_000 },
+      )
+      .toBe("noMoreData");
+    expect(await footer.getAttribute("data-status")).toBe("noMoreData");
+    expect(await footer.textContent()).toMatch(end);
+    expect(await footer.getByRole("button").count()).toBe(0);
+    expect(await axeViolations(page)).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { shellPage } from "./pages/shell";
 import { CALL_CHROMIUM_ARGS, teacherConsolePage } from "./pages/teacherConsole";
 import { profilePage } from "./pages/teacherProfile";
 import { loggedIn, teacherCard, teachersPage } from "./pages/teachers";
+import { axeViolations } from "./tour/checks";
 
 const setup = setUpHarness({ chromiumArgs: CALL_CHROMIUM_ARGS });
 const { studentWith } = callJourneys(() => setup.harness);
@@ -117,6 +118,48 @@ describe("teacher profile from a card", () => {
   });
 });
 
+describe("a declined call", () => {
+  it.each([
+    [
+      "en-US",
+      14,
+      "Sara Mahmoud",
+      "Sara Mahmoud is busy",
+      "Try again in a few minutes, or choose another teacher",
+      "Teachers List",
+    ],
+    [
+      "ar",
+      16,
+      "زينب الحسيني",
+      "زينب الحسيني مشغولة الآن",
+      "حاول مرة أخرى بعد دقائق، أو اختر معلمة أخرى",
+      "قائمة المعلمات",
+    ],
+  ])(
+    "in %s names the teacher, in her gender, and opens the teacher list",
+    async (locale, teacherId, name, message, next, list) => {
+      const teacher = await openConsole(teacherId);
+      const { page } = await openHome("student2@example.com", locale);
+      await pushRoute(page, "TeachersScreens");
+      await page.getByTestId("teacher-search").fill(name);
+      await page.locator(`[data-teacher-id='${teacherId}'] .teacher-card-voice`).click({ timeout: 10_000 });
+      await expect.poll(teacher.console.phase).toBe("ringing");
+      await teacher.console.decline.click();
+      const dialog = page.getByTestId("call-dialog");
+      await dialog.waitFor({ timeout: 15_000 });
+      // The name is isolated, so a Latin name keeps its place in an Arabic sentence.
+      expect(await dialog.getByTestId("call-dialog-message").textContent()).toBe(
+        message.replace(name, `\u2068${name}\u2069`),
+      );
+      expect(await dialog.getByTestId("call-dialog-next").textContent()).toBe(next);
+      expect(await axeViolations(page)).toEqual([]);
+      await dialog.getByRole("button", { name: list, exact: true }).click();
+      await page.getByTestId("teachers-screen").waitFor();
+    },
+  );
+});
+
 describe("missed call", () => {
   it("Call back rings the teacher the notice names", async () => {
     const teacher = await openConsole(1);
@@ -216,7 +259,7 @@ describe("call screen", () => {
       expect([await shownName.textContent(), await shownName.isVisible()]).toEqual([name, true]);
       const picture = await page.getByTestId("framed-avatar").locator("img").getAttribute("src");
       expect(picture).toMatch(/\/assets\/images\/teachers\/male-\d\.svg$/);
-      await callScreen.control("Hang up").click();
+      await page.getByRole("button", { name: hangUp, exact: true }).click();
       await page.getByRole("button", { name: leave, exact: true }).click();
       await shellPage(page).homeScreen.waitFor();
     },

@@ -25,3 +25,8 @@ export type Translate = (key: TranslationKey, options?: TextOptions) => string;
 export function textOrKey(t: TFunction, text: string): string {
   return t(text, { defaultValue: text });
 }
+
+/** The lookup for code outside React, from React's: keys, the teacher's gender and counts pass through. */
+export function translateWith(t: TFunction): Translate {
+  return (key, options) => t(key, options ?? {});
+}
