@@ -248,3 +248,26 @@ describe("a female student's teachers are told of in the feminine", () => {
     expect(await axeViolations(page)).toEqual([]);
   });
 });
+
+describe("a loading teacher list", () => {
+  it.each(LOCALES)("in %s shows placeholders until the first page is in", async (locale) => {
+    const session = await loggedIn(setup.harness.baseUrl, "student@example.com");
+    const { page } = await setup.harness.openApp({ locale, preferences: session });
+    await shellPage(page).homeScreen.waitFor({ timeout: 10_000 });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/api/ListeTeacher*", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await pushRoute(page, "TeachersScreens");
+    const placeholders = page.getByTestId("skeleton-cards");
+    await placeholders.waitFor();
+    expect(await page.getByTestId("teacher-card").count()).toBe(0);
+    release();
+    await page.getByTestId("teacher-card").first().waitFor({ timeout: 10_000 });
+    expect(await placeholders.count()).toBe(0);
+  });
+});

@@ -3,7 +3,7 @@ import { API } from "../services/api/api";
 import type { RawReply } from "../services/api/request";
 import { debugLog } from "../services/debugLog";
 import { ChangeNotifier } from "../shell/changeNotifier";
-import type { Translate } from "../shell/i18n/translationKey";
+import { type Translate, translateWith } from "../shell/i18n/translationKey";
 import { showToast } from "../shell/toast/showToast";
 import { GetBucketProvider } from "../viewModels/GetBucketProvider";
 import { inAppPurchase } from "./inAppPurchase";
@@ -140,7 +140,7 @@ export class PurchaseProvider extends ChangeNotifier {
   }
 
   private translate(context = this.appContext): Translate {
-    return (key) => (context === undefined ? key : context.i18n.t(key));
+    return context === undefined ? (key) => key : translateWith(context.i18n.t);
   }
 
   private async handlePurchase(purchase: PurchaseDetails, context: ScreenContext): Promise<void> {
