@@ -20,7 +20,7 @@ const TEXTS = {
     terms: "Privacy Policy and Terms and Conditions",
     signUp: "SignUp",
     digitsOnly: "The mobile number may contain digits only",
-    length: "The mobile number must have 6 to 14 digits",
+    length: "The mobile number is too short or too long for its country code",
     badEmail: "Please enter the email correctly",
     send: "Send",
     message: "Message",
@@ -40,7 +40,7 @@ const TEXTS = {
     terms: "سياسة الخصوصية والشروط والأحكام",
     signUp: "إنشاء حساب",
     digitsOnly: "يجب أن يحتوي رقم الجوال على أرقام فقط",
-    length: "يجب أن يتكون رقم الجوال من 6 إلى 14 رقمًا",
+    length: "رقم الجوال أقصر أو أطول مما يناسب رمز الدولة",
     badEmail: "الرجاء إدخال البريد الإلكتروني بشكل صحيح",
     send: "إرسال",
     message: "الرسالة",
@@ -140,7 +140,8 @@ describe("sign-up checks the mobile number before sending", () => {
     const toast = page.getByTestId("toast");
     for (const [mobile, text] of [
       ["12ab", texts.digitsOnly],
-      ["12345", texts.length],
+      ["12", texts.length],
+      ["1234567890123", texts.length],
     ] as const) {
       await field(texts.mobile).fill(mobile);
       await page.getByRole("button", { name: texts.signUp, exact: true }).click();

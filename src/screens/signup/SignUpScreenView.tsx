@@ -53,7 +53,7 @@ export default function SignUpScreen(): ReactNode {
     "The password and Confirmation are different, please make sure": confirmation,
     "Password must be at least 8 characters": password,
     "The mobile number may contain digits only": mobile,
-    "The mobile number must have 6 to 14 digits": mobile,
+    "The mobile number is too short or too long for its country code": mobile,
   };
   const fieldToCorrect = (text: TranslationKey) => corrected[text];
   const chosen = genderOf(gender);
@@ -71,6 +71,7 @@ export default function SignUpScreen(): ReactNode {
       validateForm: () => form.validate(),
       email: email.text,
       mobile: mobile.text,
+      dialCode,
       password: password.text,
       confirmation: confirmation.text,
     });
