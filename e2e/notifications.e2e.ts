@@ -142,6 +142,9 @@ describe("teacher profile", () => {
   });
 });
 
+/** The stored gender words as the Arabic table shows them. */
+const textOfGender: Record<string, string> = { انثى: "أنثى", ذكر: "ذكر" };
+
 describe("student profile", () => {
   it.each([
     ["انثى", { name: "Salma", gendre: "انثى" }, "teacher.png", ["لم يسجل رقم هاتف", "لا يوجد نبذة"]],
@@ -160,7 +163,10 @@ describe("student profile", () => {
       const src = await screen.getByTestId("edit-profile-picture").getAttribute("src");
       expect(decodeURIComponent(src ?? "")).toMatch(new RegExp(`/assets/images/${picture}$`));
       const values = await screen.locator("dd").allTextContents();
-      expect(values).toEqual([inputs.name, inputs.gendre, ...shown]);
+      expect(values).toEqual([inputs.name, textOfGender[gender], ...shown]);
+      // A phone number keeps its left-to-right order inside the Arabic line.
+      const isolatedPhone = screen.locator("dd bdi[dir='ltr']");
+      expect(await isolatedPhone.allTextContents()).toEqual("phone" in inputs ? [inputs.phone] : []);
       const rating = screen.getByRole("slider");
       expect(await rating.getAttribute("aria-valuenow")).toBe("3");
       await rating.focus();
@@ -177,7 +183,7 @@ describe("dependant form", () => {
     const { page } = await openScreen("AddFollowScreen", undefined, {}, "ar");
     const screen = page.getByTestId("add-follow");
     const male = screen.getByRole("radio", { name: "ذكر" });
-    const female = screen.getByRole("radio", { name: "انثى" });
+    const female = screen.getByRole("radio", { name: "أنثى" });
     await male.waitFor({ state: "attached" });
     const background = (name: string) =>
       screen
@@ -186,13 +192,13 @@ describe("dependant form", () => {
     expect([await male.isChecked(), await female.isChecked()]).toEqual([true, false]);
     await expect.poll(() => background("ذكر")).toBe("rgb(67, 160, 71)");
 
-    await screen.getByRole("img", { name: "انثى", exact: true }).click();
+    await screen.getByRole("img", { name: "أنثى", exact: true }).click();
     expect([await male.isChecked(), await female.isChecked()]).toEqual([false, true]);
     await expect
-      .poll(() => Promise.all([background("ذكر"), background("انثى")]))
+      .poll(() => Promise.all([background("ذكر"), background("أنثى")]))
       .toEqual(["rgb(255, 255, 255)", "rgb(67, 160, 71)"]);
 
-    expect(await screen.getByLabel("ادخل كلمة المرور").getAttribute("type")).toBe("password");
+    expect(await screen.getByLabel("أدخل كلمة المرور").getAttribute("type")).toBe("password");
     await screen.getByRole("button", { name: "أضف تابع" }).click();
     expect(await screen.getByText(/enter (name|pass) please/).count()).toBe(0);
   });
