@@ -120,7 +120,7 @@ describe("calls that survive a bad network", () => {
     expect(await callScreen.phase()).toBe("ringing");
     await teacher.console.decline.click();
     await callScreen.dialogMessage.waitFor();
-    expect(await callScreen.dialogMessage.textContent()).toBe("\u2068عبدالله الحسن\u2069 is busy");
+    expect(await callScreen.dialogMessage.textContent()).toBe("عبدالله الحسن is busy");
     await close();
   });
 

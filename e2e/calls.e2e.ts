@@ -153,7 +153,7 @@ describe("calls", () => {
     await teacher.console.decline.click();
 
     await student.callScreen.dialogMessage.waitFor();
-    expect(await student.callScreen.dialogMessage.textContent()).toBe("\u2068Yusuf Rahman\u2069 is busy");
+    expect(await student.callScreen.dialogMessage.textContent()).toBe("Yusuf Rahman is busy");
     expect(await student.page.getByTestId("call-dialog-next").textContent()).toBe(
       "Try again in a few minutes, or choose another teacher",
     );
@@ -176,7 +176,7 @@ describe("calls", () => {
     await page.clock.runFor(2_000);
 
     await callScreen.dialogMessage.waitFor();
-    expect(await callScreen.dialogMessage.textContent()).toBe("\u2068عبدالله الحسن\u2069 did not answer");
+    expect(await callScreen.dialogMessage.textContent()).toBe("عبدالله الحسن did not answer");
     expect(await student.shell.homeScreen.count()).toBe(1);
     await expect.poll(() => callDocument(7)).toBeUndefined();
     await expect.poll(teacher.console.phase).toBe("waiting");
@@ -194,9 +194,7 @@ describe("calls", () => {
 
     await tapCall(student, "Bilal Kareem", "Video Call");
     await student.callScreen.dialogMessage.waitFor();
-    expect(await student.callScreen.dialogMessage.textContent()).toBe(
-      "\u2068Bilal Kareem\u2069 is in another call",
-    );
+    expect(await student.callScreen.dialogMessage.textContent()).toBe("Bilal Kareem is in another call");
     expect(await student.page.getByTestId("wait-dialog").count()).toBe(0);
     expect(await callDocument(9)).toEqual(other);
     await writer.delete(CALL_COLLECTION, "9");

@@ -148,10 +148,9 @@ describe("a declined call", () => {
       await teacher.console.decline.click();
       const dialog = page.getByTestId("call-dialog");
       await dialog.waitFor({ timeout: 15_000 });
-      // The name is isolated, so a Latin name keeps its place in an Arabic sentence.
-      expect(await dialog.getByTestId("call-dialog-message").textContent()).toBe(
-        message.replace(name, `\u2068${name}\u2069`),
-      );
+      expect(await dialog.getByTestId("call-dialog-message").textContent()).toBe(message);
+      // The name is a run of its own, so a Latin name keeps its place in an Arabic sentence.
+      expect(await dialog.locator("bdi[translate='no']").textContent()).toBe(name);
       expect(await dialog.getByTestId("call-dialog-next").textContent()).toBe(next);
       expect(await axeViolations(page)).toEqual([]);
       await dialog.getByRole("button", { name: list, exact: true }).click();

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { useTranslation } from "react-i18next";
+import { Trans, useTranslation } from "react-i18next";
 import { assetUrl } from "../shell/assets";
-import { isolated, teacherText } from "../shell/i18n/teacherGender";
+import { teacherText } from "../shell/i18n/teacherGender";
 import { showDialog } from "../shell/navigation/dialogs";
 import { useRoute } from "../shell/navigation/routeContext";
 import { callRoutes } from "./callRoutes";
@@ -10,7 +10,7 @@ import "./callDialogs.css";
 const IN_ANOTHER_CALL = assetUrl("images/phone-call.png");
 const NOT_TAKEN = assetUrl("images/phone-call (1).png");
 
-type Outcome = "{{name}} is in another call" | "{{name}} is busy" | "{{name}} did not answer";
+type Outcome = "<name/> is in another call" | "<name/> is busy" | "<name/> did not answer";
 
 interface CallDialogProps {
   picture: string;
@@ -33,7 +33,13 @@ function CallDialog({ picture, outcome, teacherName }: CallDialogProps): ReactNo
       <img className="call-dialog-picture" src={picture} alt="" />
       {/* The heading names the dialog. */}
       <h2 className="call-dialog-message" data-testid="call-dialog-message">
-        {t(outcome, { name: isolated(teacherName), ...gender })}
+        {/* The name in its own isolated run, so a Latin name keeps its place in an Arabic sentence. */}
+        <Trans
+          t={t}
+          i18nKey={outcome}
+          context={gender.context}
+          components={{ name: <bdi translate="no">{teacherName}</bdi> }}
+        />
       </h2>
       <p className="call-dialog-next" data-testid="call-dialog-next">
         {t("Try again in a few minutes, or choose another teacher", gender)}
@@ -58,20 +64,20 @@ function CallDialog({ picture, outcome, teacherName }: CallDialogProps): ReactNo
 /** The teacher already has a call document: another call is running. */
 export function dialoge(teacherName: string): Promise<unknown> {
   return showDialog(() => (
-    <CallDialog picture={IN_ANOTHER_CALL} outcome="{{name}} is in another call" teacherName={teacherName} />
+    <CallDialog picture={IN_ANOTHER_CALL} outcome="<name/> is in another call" teacherName={teacherName} />
   ));
 }
 
 /** The teacher's side removed the document while the call rang. */
 export function busydialoge(teacherName: string): Promise<unknown> {
   return showDialog(() => (
-    <CallDialog picture={NOT_TAKEN} outcome="{{name}} is busy" teacherName={teacherName} />
+    <CallDialog picture={NOT_TAKEN} outcome="<name/> is busy" teacherName={teacherName} />
   ));
 }
 
 /** Nobody answered within the ring time. */
 export function noResponseDialog(teacherName: string): Promise<unknown> {
   return showDialog(() => (
-    <CallDialog picture={NOT_TAKEN} outcome="{{name}} did not answer" teacherName={teacherName} />
+    <CallDialog picture={NOT_TAKEN} outcome="<name/> did not answer" teacherName={teacherName} />
   ));
 }

@@ -14,8 +14,3 @@ export function teacherText(gendre?: string): TeacherTextOptions {
     gendre === undefined ? SpHelper.spHelper.getUserGender() !== MALE_STUDENT : gendre === "female";
   return female ? { context: "female" } : {};
 }
-
-/** A name inside a sentence, isolated so a Latin name keeps its order in Arabic and the other way round. */
-export function isolated(text: string): string {
-  return `\u2068${text}\u2069`;
-}
