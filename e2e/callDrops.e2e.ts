@@ -129,7 +129,7 @@ describe("calls that survive a bad network", () => {
     expect(await callScreen.phase()).toBe("ringing");
     await teacher.console.decline.click();
     await callScreen.dialogMessage.waitFor();
-    expect(await callScreen.dialogMessage.textContent()).toBe("Busy");
+    expect(await callScreen.dialogMessage.textContent()).toBe("عبدالله الحسن is busy");
     await close();
   });
 

@@ -1,4 +1,4 @@
-import type { BrowserContext } from "playwright-core";
+import type { BrowserContext, Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setRemaining } from "../server/testing/balances";
 import { setUpHarness } from "./harness";
@@ -9,6 +9,22 @@ import { zeroBalanceOfferText } from "./pages/recentCalls";
 import { CALL_CHROMIUM_ARGS } from "./pages/teacherConsole";
 
 const setup = setUpHarness({ chromiumArgs: CALL_CHROMIUM_ARGS });
+
+/** The WCAG contrast ratio of an element's text colour on its own background colour (both opaque). */
+function contrastOf(element: Locator): Promise<number> {
+  return element.evaluate((node) => {
+    const style = getComputedStyle(node);
+    const luminance = (colour: string) => {
+      const [r = 0, g = 0, b = 0] = (colour.match(/\d+(\.\d+)?/g) ?? []).map(Number).map((channel) => {
+        const c = channel / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [light, dark] = [luminance(style.color), luminance(style.backgroundColor)].sort((a, b) => b - a);
+    return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+  });
+}
 const {
   remainingSeconds,
   sessionOf,
@@ -72,6 +88,8 @@ describe("minutes a student can trust", () => {
     await expect.poll(() => homeMinutes(page)).toBe("0");
     expect(await remainingSeconds(session)).toBe(0);
     expect(student.logs.filter((line) => line === "Sound: warning tone")).toHaveLength(2);
+    // "Buy minutes" reads at AA contrast (axe cannot run here: it waits on the paused clock).
+    expect(await contrastOf(summary.buyMinutes)).toBeGreaterThanOrEqual(4.5);
 
     await summary.buyMinutes.click();
     const packages = packagesPage(page);

@@ -145,7 +145,7 @@ describe("calls", () => {
     await close();
   });
 
-  it("teacher declines: home with «Busy», nothing reported", async () => {
+  it("teacher declines: home with «Yusuf Rahman is busy» and what to do next, nothing reported", async () => {
     const session = await sessionOf(MALE_STUDENT);
     const { before, teacher, student, close } = await callPair(5, session);
 
@@ -154,7 +154,10 @@ describe("calls", () => {
     await teacher.console.decline.click();
 
     await student.callScreen.dialogMessage.waitFor();
-    expect(await student.callScreen.dialogMessage.textContent()).toBe("Busy");
+    expect(await student.callScreen.dialogMessage.textContent()).toBe("Yusuf Rahman is busy");
+    expect(await student.page.getByTestId("call-dialog-next").textContent()).toBe(
+      "Try again in a few minutes, or choose another teacher",
+    );
     expect(await student.shell.homeScreen.count()).toBe(1);
     expect(await student.callScreen.screen.count()).toBe(0);
     await student.callScreen.closeDialog.click();
@@ -164,7 +167,7 @@ describe("calls", () => {
     await close();
   });
 
-  it("no answer within 60 seconds: the document goes, home with «No answer»", async () => {
+  it("no answer within 60 seconds: the document goes, home with «… did not answer»", async () => {
     const { teacher, student, page, callScreen, close } = await callPair(7, await sessionOf(MALE_STUDENT));
 
     await placeCall(student, "عبدالله الحسن", "Voice Call");
@@ -174,7 +177,7 @@ describe("calls", () => {
     await page.clock.runFor(2_000);
 
     await callScreen.dialogMessage.waitFor();
-    expect(await callScreen.dialogMessage.textContent()).toBe("No answer");
+    expect(await callScreen.dialogMessage.textContent()).toBe("عبدالله الحسن did not answer");
     expect(await student.shell.homeScreen.count()).toBe(1);
     await expect.poll(() => callDocument(7)).toBeUndefined();
     await expect.poll(teacher.console.phase).toBe("waiting");
@@ -183,7 +186,7 @@ describe("calls", () => {
     await close();
   });
 
-  it("a teacher in another call: «The Teacher in another Call», and the other call's document stays", async () => {
+  it("a teacher in another call: «Bilal Kareem is in another call», and the other call's document stays", async () => {
     // Within the second student's balance, so the stack stores it as written.
     const other = sampleCall("9", {
       channel_id: "31337",
@@ -197,7 +200,7 @@ describe("calls", () => {
 
     await tapCall(student, "Bilal Kareem", "Video Call");
     await student.callScreen.dialogMessage.waitFor();
-    expect(await student.callScreen.dialogMessage.textContent()).toBe("The Teacher in another Call");
+    expect(await student.callScreen.dialogMessage.textContent()).toBe("Bilal Kareem is in another call");
     expect(await student.page.getByTestId("wait-dialog").count()).toBe(0);
     expect(await callDocument(9)).toEqual(other);
     await writer.delete(CALL_COLLECTION, "9");

@@ -67,19 +67,24 @@ describe("sign-up", () => {
     expect(sent).toHaveLength(0);
   });
 
-  it("an invalid phone is told as such in red, not as already registered", async () => {
+  it("a phone too short for its country code is told as such in red, before anything is sent", async () => {
     const { page, form } = await openSignup();
+    const sent = form.requestsTo("/api/SignUpCustomer");
     for (const [label, value] of Object.entries({ ...SIGNUP, "Mobile number": "12" })) {
       await form.field(label).fill(value);
     }
     await page.getByRole("checkbox").check();
     await form.button("SignUp").click();
-    expect(await form.shownToast()).toEqual({ text: "The phone number is not valid", background: RED });
+    expect(await form.shownToast()).toEqual({
+      text: "The mobile number is too short or too long for its country code",
+      background: RED,
+    });
+    expect(sent).toHaveLength(0);
   });
 });
 
 describe("support", () => {
-  it("an e-mail of blanks counts as filled and is sent as it is", async () => {
+  it("an e-mail of blanks counts as filled, and is refused as no address before sending", async () => {
     const { page } = await setup.harness.openApp();
     await logIn(page, "student@example.com");
     await pushRoute(page, "SupportScreen");
@@ -88,11 +93,15 @@ describe("support", () => {
     await field("Name").fill("Amal");
     await field("Email").fill("   ");
     await field("Message").fill("Where are my minutes?");
-    const sent = page.waitForRequest("**/api/CreateSupport");
+    let sent = 0;
+    page.on("request", (request) => {
+      if (request.url().endsWith("/api/CreateSupport")) sent++;
+    });
     await screen.getByRole("button", { name: "Send", exact: true }).click();
-    const body = (await sent).postDataBuffer()?.toString("utf8") ?? "";
-    expect(body).toMatch(/name="email"\r\n\r\n {3}\r\n/);
-    await expect.poll(() => page.getByTestId("toast").textContent()).toBe("Thank you for contacting us");
+    // Not the empty field's message: the blanks fill it, and the address check refuses them.
+    await expect.poll(() => page.getByTestId("toast").textContent()).toBe("Please enter the email correctly");
+    expect(await screen.getByText("Please enter the email", { exact: true }).count()).toBe(0);
+    expect(sent).toBe(0);
   });
 });
 

@@ -58,7 +58,7 @@ describe("home shell", () => {
     expect(await home.rating.textContent()).toBe("4.9");
     const row = home.balance.getByRole("button");
     await row.waitFor();
-    expect(await row.textContent()).toBe("You have  10  Minutes Left");
+    expect(await row.textContent()).toBe("You have 10 minutes left");
     expect(await home.balance.locator(".minutes-left-card").textContent()).toBe("10Minutes");
     const teacherTile = page.getByRole("button", { name: "Teacher List" });
     expect(await teacherTile.locator("img").getAttribute("src")).toMatch(/\/assets\/images\/66\.png$/);
@@ -94,7 +94,7 @@ describe("home shell", () => {
     const packagesTab = report.getByRole("tab", { name: "All packages" });
     expect(await packagesTab.getAttribute("aria-selected")).toBe("true");
     const minutes = report.getByRole("tabpanel", { name: "All packages" });
-    await expect.poll(() => minutes.textContent()).toBe("You have  10  Minutes Left10Minutes");
+    await expect.poll(() => minutes.textContent()).toBe("You have 10 minutes left10Minutes");
     expect(await minutes.getAttribute("inert")).toBeNull();
 
     const historyTab = report.getByRole("tab", { name: "History" });
@@ -149,7 +149,7 @@ describe("home shell", () => {
     await home.chooseLanguage("ar");
     await expect.poll(() => home.homeTitle.textContent()).toBe("الرئيسية");
     expect(await home.documentLanguage()).toEqual({ lang: "ar", dir: "rtl" });
-    expect(await page.getByTestId("home-welcome").textContent()).toBe("مرحباً AHMAD STUDENT");
+    expect(await page.getByTestId("home-welcome").textContent()).toBe("مرحبًا AHMAD STUDENT");
   });
 
   it("log-out forgets the student, keeps the collection name, and the next student never sees the last one", async () => {
@@ -178,7 +178,7 @@ describe("home shell", () => {
 
     await home.welcome.waitFor();
     expect(await home.welcome.textContent()).toBe("Welcome SALMA STUDENT");
-    await expect.poll(() => home.balance.textContent()).toBe("You have  5  Minutes Left5Minutes");
+    await expect.poll(() => home.balance.textContent()).toBe("You have 5 minutes left5Minutes");
     await page.getByRole("button", { name: "Teachers List" }).waitFor();
     await home.openDrawer();
     await home.drawer.getByText("Salma Student").waitFor();

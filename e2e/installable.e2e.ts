@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { setUpHarness } from "./harness";
 import { fetchedBeforeLogin, STAMP_LOGIN } from "./pages/loginShown";
+import { axeViolations } from "./tour/checks";
 
 const setup = setUpHarness();
 
@@ -106,6 +107,8 @@ describe("offline", () => {
       await banner.waitFor();
       expect(await banner.textContent()).toBe(text);
       expect(await page.getByTestId("offline-notice").isVisible()).toBe(false);
+      // The banner sits in the page's landmarks, as everything on the page does.
+      expect(await axeViolations(page)).toEqual([]);
       await context.setOffline(false);
       await banner.waitFor({ state: "detached" });
       await context.close();

@@ -29,7 +29,7 @@ describe("interface language", () => {
     expect(await shell.documentLanguage()).toEqual({ lang, dir });
   });
 
-  it("changeLanguage flips the text and the direction, and a restart follows the browser again", async () => {
+  it("changeLanguage flips the text and the direction, and a restart keeps the chosen language", async () => {
     const { page } = await openHome("fr-FR");
     const shell = shellPage(page);
     await shell.chooseLanguage("en");
@@ -44,6 +44,18 @@ describe("interface language", () => {
     await expect.poll(() => shell.homeTitle.textContent()).toBe("Main");
     await page.reload();
     await shell.passSplash();
+    await expect.poll(() => shell.homeTitle.textContent()).toBe("Main");
+    expect(await shell.documentLanguage()).toEqual({ lang: "en", dir: "ltr" });
+  });
+
+  it("an English browser keeps Arabic once it was chosen", async () => {
+    const { page } = await openHome("en-US");
+    const shell = shellPage(page);
+    await shell.chooseLanguage("ar");
     await expect.poll(() => shell.homeTitle.textContent()).toBe("الرئيسية");
+    await page.reload();
+    await shell.passSplash();
+    await expect.poll(() => shell.homeTitle.textContent()).toBe("الرئيسية");
+    expect(await shell.documentLanguage()).toEqual({ lang: "ar", dir: "rtl" });
   });
 });

@@ -118,31 +118,32 @@ describe("notifications", () => {
 });
 
 describe("teacher profile", () => {
-  it("opens on the schedule; the other tabs show the comments and the profile by tap or swipe", async () => {
+  it("opens on the profile; the other tabs show the schedule and the comments by tap or swipe", async () => {
     const { page } = await openScreen("ProfileScreen", undefined, {}, "ar");
     const screen = page.getByTestId("teacher-profile");
     const tab = (name: string) => screen.getByRole("tab", { name, exact: true });
     const selected = () => screen.getByRole("tab", { selected: true }).textContent();
     const panel = (name: string) => screen.getByRole("tabpanel", { name, exact: true });
-    await expect.poll(selected).toBe("الجدول");
-    expect(await panel("الجدول").textContent()).toBe("");
+    await expect.poll(selected).toBe("الملف الشخصي");
+    await expect.poll(() => panel("الملف الشخصي").textContent()).toContain("لا يوجد نبذة");
     // Opened without a teacher record: no placeholder texts, and no call buttons to press.
     expect(await screen.getByText(/x\.data/).count()).toBe(0);
     expect(await screen.getByRole("button", { name: "مكالمة صوتية" }).count()).toBe(0);
 
-    await tab("الملف الشخصي").click();
-    const profile = panel("الملف الشخصي");
-    await expect.poll(() => profile.textContent()).toContain("لا يوجد نبذة");
-    expect(await selected()).toBe("الملف الشخصي");
+    await tab("الجدول").click();
+    await expect.poll(selected).toBe("الجدول");
+    expect(await panel("الجدول").textContent()).toBe("لم يُنشر جدول بعد");
 
     // A swipe to the first page selects the comments.
     await page.locator(".swipe-tabs-pages").evaluate((strip) => strip.scrollTo({ left: 0 }));
     await expect.poll(selected).toBe("التعليقات");
-    const comments = panel("التعليقات").getByRole("listitem");
-    expect(await comments.count()).toBe(3);
-    expect(await comments.first().textContent()).toContain("بارك الله لها ونفع بها");
+    expect(await panel("التعليقات").textContent()).toBe("لا توجد تعليقات بعد");
+    expect(await screen.getByText("بارك الله لها ونفع بها").count()).toBe(0);
   });
 });
+
+/** The stored gender words as the Arabic table shows them. */
+const textOfGender: Record<string, string> = { انثى: "أنثى", ذكر: "ذكر" };
 
 describe("student profile", () => {
   it.each([
@@ -162,7 +163,10 @@ describe("student profile", () => {
       const src = await screen.getByTestId("edit-profile-picture").getAttribute("src");
       expect(decodeURIComponent(src ?? "")).toMatch(new RegExp(`/assets/images/${picture}$`));
       const values = await screen.locator("dd").allTextContents();
-      expect(values).toEqual([inputs.name, inputs.gendre, ...shown]);
+      expect(values).toEqual([inputs.name, textOfGender[gender], ...shown]);
+      // A phone number keeps its left-to-right order inside the Arabic line.
+      const isolatedPhone = screen.locator("dd bdi[dir='ltr']");
+      expect(await isolatedPhone.allTextContents()).toEqual("phone" in inputs ? [inputs.phone] : []);
       const rating = screen.getByRole("slider");
       expect(await rating.getAttribute("aria-valuenow")).toBe("3");
       await rating.focus();
@@ -179,7 +183,7 @@ describe("dependant form", () => {
     const { page } = await openScreen("AddFollowScreen", undefined, {}, "ar");
     const screen = page.getByTestId("add-follow");
     const male = screen.getByRole("radio", { name: "ذكر" });
-    const female = screen.getByRole("radio", { name: "انثى" });
+    const female = screen.getByRole("radio", { name: "أنثى" });
     await male.waitFor({ state: "attached" });
     const background = (name: string) =>
       screen
@@ -188,13 +192,13 @@ describe("dependant form", () => {
     expect([await male.isChecked(), await female.isChecked()]).toEqual([true, false]);
     await expect.poll(() => background("ذكر")).toBe("rgb(67, 160, 71)");
 
-    await screen.getByRole("img", { name: "انثى", exact: true }).click();
+    await screen.getByRole("img", { name: "أنثى", exact: true }).click();
     expect([await male.isChecked(), await female.isChecked()]).toEqual([false, true]);
     await expect
-      .poll(() => Promise.all([background("ذكر"), background("انثى")]))
+      .poll(() => Promise.all([background("ذكر"), background("أنثى")]))
       .toEqual(["rgb(255, 255, 255)", "rgb(67, 160, 71)"]);
 
-    expect(await screen.getByLabel("ادخل كلمة المرور").getAttribute("type")).toBe("password");
+    expect(await screen.getByLabel("أدخل كلمة المرور").getAttribute("type")).toBe("password");
     await screen.getByRole("button", { name: "أضف تابع" }).click();
     expect(await screen.getByText(/enter (name|pass) please/).count()).toBe(0);
   });

@@ -214,7 +214,7 @@ describe("minute packages", () => {
       "packages",
       "The store could not complete the purchase",
       "Restore purchases",
-      "Purchases restored",
+      "There was nothing to restore",
       "Pay",
     ],
     [
@@ -222,7 +222,7 @@ describe("minute packages", () => {
       "الباقات",
       "تعذّر على المتجر إتمام عملية الشراء",
       "استعادة المشتريات",
-      "تمت استعادة المشتريات",
+      "لم يكن هناك ما يُستعاد",
       "ادفع",
     ],
   ])(

@@ -252,7 +252,7 @@ describe("purchases over cordova-plugin-purchase", () => {
       expect(device.reports()).toEqual(["backend 503", "backend 200"]);
       expect((await device.toasts()).map((t) => t.text)).toEqual([
         NOT_CONFIRMED,
-        "Purchases restored",
+        "1 purchase restored",
         "Added 5 Minutes",
       ]);
       expect(await device.backdoor.remaining()).toBe(before + 300);

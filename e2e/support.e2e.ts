@@ -39,7 +39,7 @@ describe("support", () => {
 
   it("with a name of one blank sends the message, thanks the student and closes", async () => {
     const { page, support } = await openSupport();
-    await support.fill(" ", "not an address", "كيف أشتري باقة؟");
+    await support.fill(" ", "amal@example.com", "كيف أشتري باقة؟");
     await support.send();
     await expect.poll(() => page.getByTestId("toast").textContent()).toBe("Thank you for contacting us");
     await support.screen.waitFor({ state: "detached" });
@@ -47,7 +47,7 @@ describe("support", () => {
       expect.objectContaining({
         student_id: 1,
         name: " ",
-        email: "not an address",
+        email: "amal@example.com",
         question: "كيف أشتري باقة؟",
       }),
     );

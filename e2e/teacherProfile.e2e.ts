@@ -8,6 +8,7 @@ import { shellPage } from "./pages/shell";
 import { CALL_CHROMIUM_ARGS, teacherConsolePage } from "./pages/teacherConsole";
 import { profilePage } from "./pages/teacherProfile";
 import { loggedIn, teacherCard, teachersPage } from "./pages/teachers";
+import { axeViolations } from "./tour/checks";
 
 const setup = setUpHarness({ chromiumArgs: CALL_CHROMIUM_ARGS });
 const { studentWith } = callJourneys(() => setup.harness);
@@ -38,7 +39,7 @@ const description = (control: Locator) =>
 
 describe("teacher profile from a card", () => {
   // Each call rings a teacher of its own: a call document outlives the student's page that wrote it.
-  it("shows the teacher's record, keeps the schedule and comments, and calls from its button", async () => {
+  it("shows the teacher's record on its opening tab, and calls from its button", async () => {
     const teacher = await openConsole(5);
     const { page } = await openHome("student@example.com");
     const directory = teachersPage(page);
@@ -51,13 +52,10 @@ describe("teacher profile from a card", () => {
     await profile.screen.waitFor();
     expect(await profile.name.textContent()).toBe("Yusuf Rahman");
     expect(await profile.availability.textContent()).toBe("Available now");
-    expect(await profile.tab("Schedule").getAttribute("aria-selected")).toBe("true");
-    await profile.tab("Profile").click();
+    expect(await profile.tab("Profile").getAttribute("aria-selected")).toBe("true");
     await expect
       .poll(() => profile.panel("Profile").textContent())
       .toContain("Hafs/Warsh readings with ijazah");
-    await profile.tab("Comments").click();
-    expect(await profile.panel("Comments").getByRole("listitem").count()).toBe(3);
 
     await profile.call("Voice Call").click();
     const callScreen = callScreenPage(page);
@@ -66,6 +64,27 @@ describe("teacher profile from a card", () => {
     expect(await teacher.console.callerName.textContent()).toBe("Ahmad Student");
     await teacher.console.decline.click();
   });
+
+  it.each([
+    ["en-US", "Profile", "Comments", "No comments yet", "Schedule", "No schedule published yet"],
+    ["ar", "الملف الشخصي", "التعليقات", "لا توجد تعليقات بعد", "الجدول", "لم يُنشر جدول بعد"],
+  ])(
+    "in %s the profile opens on %s, and the comments and schedule say they have nothing yet",
+    async (locale, profileTab, commentsTab, noComments, scheduleTab, noSchedule) => {
+      const { page } = await openHome("student@example.com", locale);
+      const directory = teachersPage(page);
+      await directory.open();
+      await directory.list.locator("[data-teacher-id='5'] .teacher-card-open").click();
+      const profile = profilePage(page);
+      await profile.screen.waitFor();
+      expect(await profile.tab(profileTab).getAttribute("aria-selected")).toBe("true");
+      await profile.tab(commentsTab).click();
+      await expect.poll(() => profile.panel(commentsTab).textContent()).toBe(noComments);
+      expect(await profile.panel(commentsTab).getByRole("listitem").count()).toBe(0);
+      await profile.tab(scheduleTab).click();
+      await expect.poll(() => profile.panel(scheduleTab).textContent()).toBe(noSchedule);
+    },
+  );
 
   it("an unavailable teacher's card and profile say so; the greyed buttons still answer with the refusal", async () => {
     const { page } = await openHome("student2@example.com");
@@ -99,6 +118,47 @@ describe("teacher profile from a card", () => {
   });
 });
 
+describe("a declined call", () => {
+  it.each([
+    [
+      "en-US",
+      14,
+      "Sara Mahmoud",
+      "Sara Mahmoud is busy",
+      "Try again in a few minutes, or choose another teacher",
+      "Teachers List",
+    ],
+    [
+      "ar",
+      16,
+      "زينب الحسيني",
+      "زينب الحسيني مشغولة الآن",
+      "حاول مرة أخرى بعد دقائق، أو اختر معلمة أخرى",
+      "قائمة المعلمات",
+    ],
+  ])(
+    "in %s names the teacher, in her gender, and opens the teacher list",
+    async (locale, teacherId, name, message, next, list) => {
+      const teacher = await openConsole(teacherId);
+      const { page } = await openHome("student2@example.com", locale);
+      await pushRoute(page, "TeachersScreens");
+      await page.getByTestId("teacher-search").fill(name);
+      await page.locator(`[data-teacher-id='${teacherId}'] .teacher-card-voice`).click({ timeout: 10_000 });
+      await expect.poll(teacher.console.phase).toBe("ringing");
+      await teacher.console.decline.click();
+      const dialog = page.getByTestId("call-dialog");
+      await dialog.waitFor({ timeout: 15_000 });
+      expect(await dialog.getByTestId("call-dialog-message").textContent()).toBe(message);
+      // The name is a run of its own, so a Latin name keeps its place in an Arabic sentence.
+      expect(await dialog.locator("bdi[translate='no']").textContent()).toBe(name);
+      expect(await dialog.getByTestId("call-dialog-next").textContent()).toBe(next);
+      expect(await axeViolations(page)).toEqual([]);
+      await dialog.getByRole("button", { name: list, exact: true }).click();
+      await page.getByTestId("teachers-screen").waitFor();
+    },
+  );
+});
+
 describe("missed call", () => {
   it("Call back rings the teacher the notice names", async () => {
     const teacher = await openConsole(1);
@@ -130,11 +190,11 @@ describe("call screen", () => {
   });
 
   it.each([
-    ["en-US", 9, "Bilal Kareem"],
-    ["ar", 7, "عبدالله الحسن"],
+    ["en-US", 9, "Bilal Kareem", "Hang up"],
+    ["ar", 7, "عبدالله الحسن", "إنهاء المكالمة"],
   ])(
-    "in %s the answered video call's preview is top right and the countdown top left",
-    async (locale, teacherId, name) => {
+    "in %s the answered video call's preview is top right and the countdown top left; Escape leaves a hang-up",
+    async (locale, teacherId, name, hangUp) => {
       const teacher = await openConsole(teacherId);
       // A student of its own: the demo student's calls above still hold call documents.
       const { page } = await setup.harness.openApp({ locale, preferences: await studentWith(300) });
@@ -165,6 +225,42 @@ describe("call screen", () => {
       await expect
         .poll(gaps, { timeout: 10_000 })
         .toEqual({ previewRight: 16, previewTop: 16, countdownLeft: 16, countdownTop: 16 });
+
+      // Escape closes the control sheet; the call keeps a hang-up in sight, which still asks first.
+      await callScreen.sheet.waitFor();
+      await page.keyboard.press("Escape");
+      await callScreen.sheet.waitFor({ state: "detached" });
+      const bar = page.getByTestId("call-hang-up-bar").getByRole("button", { name: hangUp, exact: true });
+      expect(await bar.isVisible()).toBe(true);
+      await bar.click();
+      await callScreen.leave.click();
+      await shellPage(page).homeScreen.waitFor();
+    },
+  );
+
+  it.each([
+    ["en-US", 17, "Khalid Mansour", "Hang up", "Leave the session"],
+    ["ar", 15, "سعيد النجار", "إنهاء المكالمة", "الخروج من الجلسة"],
+  ])(
+    "in %s the answered voice call keeps the teacher's picture and name",
+    async (locale, teacherId, name, hangUp, leave) => {
+      const teacher = await openConsole(teacherId);
+      const { page } = await setup.harness.openApp({ locale, preferences: await studentWith(300) });
+      await shellPage(page).homeScreen.waitFor({ timeout: 10_000 });
+      await pushRoute(page, "TeachersScreens");
+      await page.getByTestId("teacher-search").fill(name);
+      await page.locator(`[data-teacher-id='${teacherId}'] .teacher-card-voice`).click({ timeout: 10_000 });
+      await expect.poll(teacher.console.phase).toBe("ringing");
+      await teacher.console.answer.click();
+      const callScreen = callScreenPage(page);
+      await expect.poll(callScreen.phase, { timeout: 15_000 }).toBe("talking");
+      const shownName = page.getByTestId("audio-call-name");
+      expect([await shownName.textContent(), await shownName.isVisible()]).toEqual([name, true]);
+      const picture = await page.getByTestId("framed-avatar").locator("img").getAttribute("src");
+      expect(picture).toMatch(/\/assets\/images\/teachers\/male-\d\.svg$/);
+      await page.getByRole("button", { name: hangUp, exact: true }).click();
+      await page.getByRole("button", { name: leave, exact: true }).click();
+      await shellPage(page).homeScreen.waitFor();
     },
   );
 

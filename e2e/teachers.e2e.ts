@@ -76,8 +76,10 @@ describe("teacher directory", () => {
     expect(pictures).toHaveLength(20);
     expect(new Set(pictures)).toEqual(new Set(["/assets/images/66.png"]));
 
-    await directory.loadMore.click();
-    await expect.poll(() => directory.footer.getAttribute("data-status")).toBe("failed");
+    // The last page is in: the footer says so, with no button that could only fail.
+    await expect.poll(() => directory.footer.getAttribute("data-status")).toBe("noMoreData");
+    expect(await directory.footer.textContent()).toBe("No more teachers: 20 teachers in the list");
+    expect(await directory.loadMore.count()).toBe(0);
     await settled(page);
     expect(pages).toEqual([1, 2, 3, 4]);
     expect(await directory.rowCount(directory.list)).toBe(20);
@@ -85,8 +87,8 @@ describe("teacher directory", () => {
     await directory.pullDown();
     await expect.poll(() => directory.rowCount(directory.list)).toBe(5);
     expect(pages).toEqual([1, 2, 3, 4, 1]);
-    // The refresh leaves the footer failed; a later pull loads page 2 again.
-    expect(await directory.footer.getAttribute("data-status")).toBe("failed");
+    // The refresh starts over: a later pull loads page 2 again.
+    expect(await directory.footer.getAttribute("data-status")).toBe("idle");
     await directory.loadMore.click();
     await expect.poll(() => directory.rowCount(directory.list)).toBe(10);
     expect(pages.at(-1)).toBe(2);
@@ -194,7 +196,8 @@ describe("follow and favourite", () => {
     const favourite = teacherCard(page, "Omar Haddad", favourites);
     await favourite.card.waitFor();
     expect(await favourite.favourite.getAttribute("aria-label")).toBe("Remove from favourites");
-    expect(await favourite.follow.getAttribute("aria-label")).toBe("Follow");
+    // The favourites tab shows the follow made in the list, as the followed list tells it.
+    await expect.poll(() => favourite.follow.getAttribute("aria-label")).toBe("Unfollow");
 
     await directory.tab("Following").click();
     const followed = teacherCard(page, "Omar Haddad", page.getByTestId("followed-teachers"));

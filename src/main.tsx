@@ -8,6 +8,7 @@ import { followCallReports } from "./history/deviceHistory";
 import { dataMapText, type PushMessage } from "./platform/push/pushMessage";
 import { HomeScreen } from "./screens/home/HomeScreen";
 import { BakatScreen } from "./screens/packages/BakatScreen";
+import { TeachersScreens } from "./screens/teachers/TeachersScreens";
 import { debugLog, setDebugLogEnabled } from "./services/debugLog";
 import { startLanguage } from "./shell/i18n/language";
 import { startUp } from "./startUp";
@@ -48,7 +49,11 @@ export async function main(): Promise<void> {
 
   // Bindings: the page is parsed (module scripts run after it) and the platform is chosen.
   const services = startPlatform();
-  nameCallRoutes({ home: HomeScreen.routeName, packages: BakatScreen.routeName });
+  nameCallRoutes({
+    home: HomeScreen.routeName,
+    packages: BakatScreen.routeName,
+    teachers: TeachersScreens.routeName,
+  });
   try {
     await startUp({
       services,

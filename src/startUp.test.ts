@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { Preferences } from "@capacitor/preferences";
+import type { i18n } from "i18next";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CapacitorPreferences } from "./platform/preferences/capacitorPreferences";
 import { MemoryPreferences } from "./platform/preferences/localPreferences";
@@ -30,7 +31,7 @@ vi.mock("@aparajita/capacitor-secure-storage", () => ({
 const never = () => new Promise<never>(() => {});
 const idle = async () => {};
 
-function start(preferences: PreferencesStore, rendered: string[]) {
+function start(preferences: PreferencesStore, rendered: string[], onRender: (i18n: i18n) => void = () => {}) {
   return startUp({
     services: {
       preferences,
@@ -41,7 +42,10 @@ function start(preferences: PreferencesStore, rendered: string[]) {
     language: "en",
     backgroundHandler: idle,
     loadTable: async () => ({}),
-    render: () => rendered.push("app"),
+    render: (i18n) => {
+      rendered.push("app");
+      onRender(i18n);
+    },
   });
 }
 
@@ -75,5 +79,19 @@ describe("start-up", () => {
     // The next login is still kept on the device.
     await SpHelper.spHelper.setUser("n".repeat(43));
     await vi.waitFor(() => expect(keystore.written.get("lumora.token")).toBe(JSON.stringify("n".repeat(43))));
+  });
+
+  it.each([
+    [undefined, "en"],
+    ["ar", "ar"],
+    ["en", "en"],
+  ])("with %s chosen earlier, a device speaking English starts in %s", async (chosen, expected) => {
+    const stored = new MemoryPreferences();
+    if (chosen !== undefined) await stored.set("Language", chosen);
+    let language: string | undefined;
+    await start(stored, [], (i18n) => {
+      language = i18n.language;
+    });
+    expect(language).toBe(expected);
   });
 });

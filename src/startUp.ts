@@ -7,9 +7,11 @@ import { Settingss } from "./services/settings";
 import { SpHelper } from "./services/spHelper";
 import { initI18n, type TableLoader } from "./shell/i18n/i18n";
 import type { Language } from "./shell/i18n/language";
+import { savedLanguage } from "./shell/i18n/savedLanguage";
 
 export interface StartUpDeps {
   services: Pick<Platform, "firebase" | "push" | "preferences">;
+  /** The device's language: it decides only until the student chooses one in the drawer. */
   language: Language;
   backgroundHandler: PushHandler;
   /** Work that needs the session and the backend client, started before the first screen. */
@@ -68,7 +70,7 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
   await openSession(services.preferences);
   Settingss.settings.initDio();
   deps.afterSession?.();
-  const i18n = await initI18n(deps.language, deps.loadTable);
+  const i18n = await initI18n(savedLanguage() ?? deps.language, deps.loadTable);
 
   deps.render(i18n);
 }

@@ -32,7 +32,7 @@ export function callScreenPage(page: Page) {
     control: (name: "Mute" | "Camera" | "Hang up" | "Switch camera" | "Speaker") =>
       page.getByRole("button", { name, exact: true }),
     leave: page.getByRole("button", { name: /^(Leave the session|الخروج من الجلسة)$/ }),
-    stay: page.getByRole("button", { name: /^(Back to the session|العودة الى الجلسة)$/ }),
+    stay: page.getByRole("button", { name: /^(Back to the session|العودة إلى الجلسة)$/ }),
     /** playing, muted or stopped. */
     ringback: () => screen.getAttribute("data-ringback"),
     teacherName: page.getByTestId("call-teacher-name"),

@@ -69,7 +69,9 @@ export function teachersPage(page: Page) {
       return Number(await first.getAttribute("aria-setsize"));
     },
     open: async () => {
-      await page.getByRole("button", { name: /^(Teacher List|Teachers List)$/ }).click();
+      await page
+        .getByRole("button", { name: /^(Teacher List|Teachers List|قائمة المعلمين|قائمة المعلمات)$/ })
+        .click();
       await screen.waitFor();
     },
     close: () => screen.getByRole("button", { name: "Close" }).click(),

@@ -9,6 +9,8 @@ export interface CalledTeacher {
   receiverId: string;
   name: string;
   fcm: string;
+  /** The teacher's picture, shown on the voice call; not part of the call record. */
+  photo?: string;
 }
 
 /** What the session store knows of the student. */

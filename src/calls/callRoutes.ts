@@ -4,6 +4,8 @@ export interface CallRoutes {
   readonly home: string;
   /** Where "Buy minutes" leads. */
   readonly packages: string;
+  /** Where a busy or unanswered teacher's dialog offers to choose another. */
+  readonly teachers: string;
 }
 
 let named: CallRoutes | undefined;

@@ -19,6 +19,7 @@ import { zeroBalanceDialog } from "./zeroBalanceDialog";
 
 export type { Translate } from "../shell/i18n/translationKey";
 
+import { teacherText } from "../shell/i18n/teacherGender";
 import type { Translate } from "../shell/i18n/translationKey";
 
 const navigator = () => NavigationHelper.navigationHelper.navigator;
@@ -27,9 +28,9 @@ const navigator = () => NavigationHelper.navigationHelper.navigator;
 const closeWaitDialog = () => navigator().pop();
 
 /** Opens the call screen over the current screen, handing it the record. */
-function openCallScreen(call: Call): void {
+function openCallScreen(call: Call, teacherPhoto: string | undefined): void {
   void navigator().push({
-    builder: () => <CallScreen call={call} />,
+    builder: () => <CallScreen call={call} teacherPhoto={teacherPhoto} />,
     settings: { name: CallScreen.routeName, arguments: call },
   });
 }
@@ -52,7 +53,7 @@ async function teacherIsInCall(receiverId: string): Promise<boolean | undefined>
  */
 export async function placeCall(kind: CallKind, teacher: CalledTeacher, t: Translate): Promise<void> {
   if (teacher.status === "0") {
-    showToast(t("المعلم الأن لا يستقبل مكالمات حاول مرة اخرى لاحقا"), refusalToast);
+    showToast(t("المعلم الأن لا يستقبل مكالمات حاول مرة اخرى لاحقا", teacherText()), refusalToast);
     return;
   }
   await ensureFreshBalance();
@@ -66,7 +67,7 @@ export async function placeCall(kind: CallKind, teacher: CalledTeacher, t: Trans
   if (inCall !== false) {
     closeWaitDialog();
     if (inCall === true) {
-      void dialoge();
+      void dialoge(teacher.name);
     } else {
       showToast(t("The call could not be placed, please try again"), callFailureToast);
       goHome(navigator());
@@ -84,7 +85,7 @@ export async function placeCall(kind: CallKind, teacher: CalledTeacher, t: Trans
     closeWaitDialog();
     if (written === false) {
       // Another student's call reached the teacher a moment earlier.
-      showToast(t("The Teacher in another Call"), refusalToast);
+      showToast(t("The Teacher in another Call", teacherText()), refusalToast);
     } else {
       showToast(t("The call could not be placed, please try again"), callFailureToast);
       goHome(navigator());
@@ -98,5 +99,5 @@ export async function placeCall(kind: CallKind, teacher: CalledTeacher, t: Trans
   closeWaitDialog();
   // Both kinds ask for both; a refusal does not stop the call, the call screen asks again.
   await askCameraAndMicrophone();
-  openCallScreen(call);
+  openCallScreen(call, teacher.photo);
 }

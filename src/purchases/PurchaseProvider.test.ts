@@ -410,7 +410,7 @@ describe("PurchaseProvider", () => {
     await purchases.restorePurchases();
     await expect.poll(async () => (await made({})) as object).toMatchObject({ completed: true });
     expect(reports()).toEqual([report("15", id, "lumor_5m_1m")]);
-    expect(toasts).toEqual(["Purchases restored", "Added 5 Minutes"]);
+    expect(toasts).toEqual(["1 purchase restored", "Added 5 Minutes"]);
     expect(await remaining()).toBe(before + 300);
   });
 

@@ -4,7 +4,7 @@ import { API } from "../services/api/api";
 import type { RawReply } from "../services/api/request";
 import { debugLog } from "../services/debugLog";
 import { ChangeNotifier } from "../shell/changeNotifier";
-import type { Translate } from "../shell/i18n/translationKey";
+import { type Translate, translateWith } from "../shell/i18n/translationKey";
 import { showToast } from "../shell/toast/showToast";
 import { GetBucketProvider } from "../viewModels/GetBucketProvider";
 import { inAppPurchase } from "./inAppPurchase";
@@ -35,6 +35,8 @@ export class PurchaseProvider extends ChangeNotifier {
   appContext: ScreenContext | undefined;
   /** Purchase ids being reported now: a store that delivers one twice meanwhile is not reported twice. */
   private readonly reporting = new Set<string>();
+  /** Purchases the store handed back as restored since the last "Restore purchases". */
+  private restoredCount = 0;
 
   constructor(store: StoreClient = inAppPurchase()) {
     super();
@@ -81,6 +83,7 @@ export class PurchaseProvider extends ChangeNotifier {
   /** Starts the handling of every update of the batch; none waits for another. */
   listenToPurchaseUpdated(purchaseDetailsList: readonly PurchaseDetails[], context: ScreenContext): void {
     for (const purchase of purchaseDetailsList) {
+      if (purchase.status === "restored") this.restoredCount += 1;
       this.handlePurchase(purchase, context).catch((error: unknown) => debugLog(error));
     }
   }
@@ -99,8 +102,15 @@ export class PurchaseProvider extends ChangeNotifier {
     debugLog("start restore purchases");
     const t = this.translate();
     try {
+      this.restoredCount = 0;
       await this.inAppPurchase.restorePurchases();
-      showToast(t("Purchases restored"), purchaseNoticeToast);
+      // The store hands the restored purchases to the stream; let it deliver them before counting.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const count = this.restoredCount;
+      showToast(
+        count === 0 ? t("There was nothing to restore") : t("{{count}} purchases restored", { count }),
+        purchaseNoticeToast,
+      );
     } catch (error) {
       debugLog(error);
       showToast(t("Purchases could not be restored"), purchaseErrorToast);
@@ -131,7 +141,7 @@ export class PurchaseProvider extends ChangeNotifier {
   }
 
   private translate(context = this.appContext): Translate {
-    return (key) => (context === undefined ? key : context.i18n.t(key));
+    return context === undefined ? (key) => key : translateWith(context.i18n.t);
   }
 
   private async handlePurchase(purchase: PurchaseDetails, context: ScreenContext): Promise<void> {

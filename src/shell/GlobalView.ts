@@ -2,6 +2,7 @@ import type { i18n } from "i18next";
 import { ChangeNotifier } from "./changeNotifier";
 import { applyDocumentLanguage } from "./i18n/i18n";
 import { chosenLanguage } from "./i18n/language";
+import { saveLanguage } from "./i18n/savedLanguage";
 
 /** What `changeLanguage` needs from the caller's screen context. */
 export interface LanguageContext {
@@ -15,6 +16,7 @@ export class GlobalView extends ChangeNotifier {
     // Not awaited: the loader redraws the app once the table is in.
     void context.i18n.changeLanguage(language);
     applyDocumentLanguage(language);
+    saveLanguage(language);
     this.notifyListeners();
   }
 }

@@ -15,7 +15,12 @@ export interface SessionFacts {
   gender: string | undefined;
   name: string | undefined;
   id: number | undefined;
+  /** The address the student signed in with, offered again on the support form. */
+  email?: string | undefined;
 }
+
+/** The session-store key of the student's e-mail address; logging out removes it. */
+export const EMAIL_KEY = "Email";
 
 function started(write: Promise<void>, key: string): void {
   write.catch((error: unknown) => debugLog(`"${key}" not stored: `, error));
@@ -34,6 +39,7 @@ export function storeSession(context: Pick<ScreenContext, "lookup">, facts: Sess
     ["name", facts.name, (value) => sp.setUserName(value)],
     ["userId", facts.id === undefined ? undefined : String(facts.id), (value) => sp.setUserId(value)],
   ];
+  if (facts.email !== undefined) started(sp.setEntry(EMAIL_KEY, facts.email), EMAIL_KEY);
   for (const [key, value, write] of writes) {
     if (value === undefined) debugLog(`"${key}" not stored: the reply has none`);
     else started(write(value), key);
@@ -87,6 +93,7 @@ export class LoginProvider extends ChangeNotifier implements HoldsStudentState {
       gender: data?.gendre,
       name: data?.name,
       id: data?.id,
+      email,
     });
     this.isLoading = false;
     this.notifyListeners();

@@ -62,6 +62,7 @@ export class SignupProvider extends ChangeNotifier implements HoldsStudentState 
       gender: data?.gendre,
       name: data?.name,
       id: data?.id,
+      email: model.email ?? undefined,
     });
     NavigationHelper.navigationHelper.pushReplacmentMethod(this.homeRoute);
     this.isLoading = false;

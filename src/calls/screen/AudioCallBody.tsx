@@ -6,7 +6,6 @@ import { CallControls } from "./CallControls";
 import { CallCountdown } from "./CallCountdown";
 import type { CallSession } from "./CallSession";
 import { ImageWidget } from "./ImageWidget";
-import "../../shell/components/visuallyHidden.css";
 import "./AudioCallBody.css";
 
 /** The audio control row: mute, hang up, speaker. */
@@ -15,7 +14,13 @@ export function toolbar(session: CallSession): ReactNode {
 }
 
 /** The audio call: the framed avatar, who is being called or the time left, and the toolbar. */
-export function AudioCallBody({ session }: { session: CallSession }): ReactNode {
+export function AudioCallBody({
+  session,
+  photo,
+}: {
+  session: CallSession;
+  photo?: string | undefined;
+}): ReactNode {
   const { t } = useTranslation();
   useListenable(session);
   const { remoteJoined, phase } = session.state;
@@ -30,12 +35,12 @@ export function AudioCallBody({ session }: { session: CallSession }): ReactNode 
       <CallBanners session={session} />
       <div className="audio-call-main">
         <div className="audio-call-frame-outer">
-          <div className="audio-call-frame-inner">{ImageWidget.ImageUI()}</div>
+          <div className="audio-call-frame-inner">{ImageWidget.ImageUI(photo)}</div>
         </div>
         {remoteJoined ? (
           <>
-            {/* The screen keeps its heading once the name gives way to the countdown. */}
-            <h1 className="visually-hidden" translate="no">
+            {/* The teacher stays named while talking, above the time left. */}
+            <h1 className="audio-call-name" dir="auto" translate="no" data-testid="audio-call-name">
               {name}
             </h1>
             <CallCountdown

@@ -22,9 +22,11 @@ import { videoCallBody } from "./videoCallBody";
 
 export interface CallScreenProps {
   call: Call;
+  /** The called teacher's picture, for the voice call. */
+  teacherPhoto?: string | undefined;
 }
 
-export default function CallScreenView({ call }: CallScreenProps): ReactNode {
+export default function CallScreenView({ call, teacherPhoto }: CallScreenProps): ReactNode {
   const context = useScreenContext();
   const { route, navigator } = useRoute();
   const [session] = useState(
@@ -66,5 +68,5 @@ export default function CallScreenView({ call }: CallScreenProps): ReactNode {
     };
   }, [session, route, navigator]);
 
-  return session.isVideo ? videoCallBody(session) : <AudioCallBody session={session} />;
+  return session.isVideo ? videoCallBody(session) : <AudioCallBody session={session} photo={teacherPhoto} />;
 }

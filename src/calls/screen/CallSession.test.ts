@@ -33,7 +33,11 @@ describe("ending a call", () => {
 
   beforeEach(() => {
     startPlatform();
-    nameCallRoutes({ home: HomeScreen.routeName, packages: BakatScreen.routeName });
+    nameCallRoutes({
+      home: HomeScreen.routeName,
+      packages: BakatScreen.routeName,
+      teachers: "TeachersScreens",
+    });
     navigator = new NavigatorState({ [HomeScreen.routeName]: () => null }, { builder: () => null });
     NavigationHelper.navigationHelper.navigatorKey.currentState = navigator;
     void navigator.push({ builder: () => null, settings: { name: "CallScreen" } });

@@ -395,13 +395,13 @@ export class CallSession extends ChangeNotifier {
         return;
       case "endCall":
         void this.endCall().then(() => {
-          if (effect.thenNoResponse) void noResponseDialog();
+          if (effect.thenNoResponse) void noResponseDialog(this.call.receiver_name ?? "");
         });
         return;
       case "refused":
         releaseCallDocument(this.call.channel_id);
         this.deps.navigator().popUntilFirst();
-        void busydialoge();
+        void busydialoge(this.call.receiver_name ?? "");
         // The teacher's side removed it; this clears what the app remembers of it.
         void this.deps.callMethods.endCallWithDurationSecond(this.call);
         return;

@@ -10,10 +10,10 @@ export function placeholderFor(gender: string | undefined, images: readonly stri
   return gender === "ذكر" ? images[0] : images[1];
 }
 
-function FramedAvatar(): ReactNode {
+function FramedAvatar({ photo }: { photo: string | undefined }): ReactNode {
   const { t } = useTranslation();
-  const [src] = useState(() =>
-    placeholderFor(SpHelper.spHelper.getUserGender(), appConfig().placeholderImages),
+  const [src] = useState(
+    () => photo ?? placeholderFor(SpHelper.spHelper.getUserGender(), appConfig().placeholderImages),
   );
   const [state, setState] = useState<"loading" | "shown" | "failed">(
     src === undefined ? "failed" : "loading",
@@ -43,7 +43,8 @@ function FramedAvatar(): ReactNode {
 
 /** The framed avatar of the audio call screen. */
 export const ImageWidget = {
-  ImageUI(): ReactNode {
-    return <FramedAvatar />;
+  /** The called teacher's picture; without one, the placeholder of the student's gender. */
+  ImageUI(photo?: string): ReactNode {
+    return <FramedAvatar photo={photo} />;
   },
 };

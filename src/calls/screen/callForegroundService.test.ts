@@ -51,7 +51,11 @@ describe("the Android foreground service of a call", () => {
 
   beforeEach(() => {
     bridge.calls.length = 0;
-    nameCallRoutes({ home: HomeScreen.routeName, packages: BakatScreen.routeName });
+    nameCallRoutes({
+      home: HomeScreen.routeName,
+      packages: BakatScreen.routeName,
+      teachers: "TeachersScreens",
+    });
     navigator = new NavigatorState({ [HomeScreen.routeName]: () => null }, { builder: () => null });
     NavigationHelper.navigationHelper.navigatorKey.currentState = navigator;
   });

@@ -28,7 +28,7 @@ beforeAll(async () => {
   standIns = await startFirebaseStandIns(PROJECT, "offline");
   await SpHelper.spHelper.initSp(new MemoryPreferences());
   await SpHelper.spHelper.setCollectionName("Teachers");
-  nameCallRoutes({ home: "home", packages: "packages" });
+  nameCallRoutes({ home: "home", packages: "packages", teachers: "teachers" });
 });
 
 afterAll(() => stopFirebaseStandIns(standIns));

@@ -8,6 +8,7 @@ import type { CallSummary } from "./CallSession";
 import type { EndReason } from "./callMachine";
 import { formatClock } from "./countdown";
 import "./callSummary.css";
+import { teacherText } from "../../shell/i18n/teacherGender";
 
 /** Minutes and seconds, e.g. "1:05". */
 export function minutesAndSeconds(seconds: number): string {
@@ -21,7 +22,7 @@ function useWhyText(endedBy: EndReason): string {
     case "you":
       return t("You ended the call");
     case "teacher":
-      return t("The teacher ended the call");
+      return t("The teacher ended the call", teacherText());
     case "connectionLost":
     case "joinFailed":
       return t("The connection was lost");

@@ -1,13 +1,31 @@
 import type { CSSProperties, ReactNode } from "react";
 import { useTranslation } from "react-i18next";
+import { useRoute } from "../../shell/navigation/routeContext";
 import { useListenable } from "../../shell/useListenable";
 import { CallBanners } from "./CallBanners";
+import { CallControls } from "./CallControls";
 import { CallCountdown } from "./CallCountdown";
 import type { CallSession } from "./CallSession";
 import { openBootomSheet } from "./callSheet";
 import { EngineVideo } from "./EngineVideo";
 import "../../shell/components/visuallyHidden.css";
 import "./videoCallBody.css";
+import { teacherText } from "../../shell/i18n/teacherGender";
+
+/**
+ * Once the control sheet is closed (Escape, a drag, a tap outside) the call keeps a visible way out:
+ * the hang-up button, and a tap on the video brings the sheet back.
+ */
+function HangUpWhileSheetClosed({ session }: { session: CallSession }): ReactNode {
+  const { route, navigator } = useRoute();
+  useListenable(navigator);
+  if (navigator.current !== route) return null;
+  return (
+    <div className="video-call-hang-up" data-testid="call-hang-up-bar">
+      <CallControls session={session} shown={["hangUp"]} />
+    </div>
+  );
+}
 
 function VideoCallLayout({ session }: { session: CallSession }): ReactNode {
   const { t } = useTranslation();
@@ -29,7 +47,7 @@ function VideoCallLayout({ session }: { session: CallSession }): ReactNode {
       <EngineVideo
         engine={session.engine}
         source={remoteUid}
-        name={t("The teacher's video")}
+        name={t("The teacher's video", teacherText())}
         className="video-call-remote"
         testId="call-remote-video"
         onTap={openSheet}
@@ -44,6 +62,7 @@ function VideoCallLayout({ session }: { session: CallSession }): ReactNode {
           onTap={openSheet}
         />
       </div>
+      <HangUpWhileSheetClosed session={session} />
       {remoteJoined ? (
         <div className="video-call-time">
           <h1 className="visually-hidden" translate="no">

@@ -1,5 +1,5 @@
 import { debugLog } from "../../services/debugLog";
-import type { ShareOutcome, ShareSheet } from "./shareSheet";
+import { copyInstead, type ShareOutcome, type ShareSheet } from "./shareSheet";
 
 export class CapacitorShare implements ShareSheet {
   async share(text: string, subject?: string): Promise<ShareOutcome> {
@@ -11,7 +11,7 @@ export class CapacitorShare implements ShareSheet {
       // The plugin rejects with "Share canceled" when the user closes the sheet.
       if (error instanceof Error && /cancel/i.test(error.message)) return "dismissed";
       debugLog("Share failed: ", error);
-      return "failed";
+      return copyInstead(text);
     }
   }
 }

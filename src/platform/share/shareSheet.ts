@@ -1,3 +1,5 @@
+import { debugLog } from "../../services/debugLog";
+
 /** How an offer to share ended: sent on, copied to the clipboard instead, closed by the user, or failed. */
 export type ShareOutcome = "shared" | "copied" | "dismissed" | "failed";
 
@@ -5,4 +7,15 @@ export type ShareOutcome = "shared" | "copied" | "dismissed" | "failed";
 export interface ShareSheet {
   /** Offers the text to other apps; completes when the sheet closes. Failures are logged. */
   share(text: string, subject?: string): Promise<ShareOutcome>;
+}
+
+/** Where no share sheet works, the text goes to the clipboard, so the student can still paste it. */
+export async function copyInstead(text: string): Promise<ShareOutcome> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return "copied";
+  } catch (error) {
+    debugLog("Copying instead of sharing failed: ", error);
+    return "failed";
+  }
 }

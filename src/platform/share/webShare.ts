@@ -1,5 +1,5 @@
 import { debugLog } from "../../services/debugLog";
-import type { ShareOutcome, ShareSheet } from "./shareSheet";
+import { copyInstead, type ShareOutcome, type ShareSheet } from "./shareSheet";
 
 /** The Web Share API where the browser has it; otherwise, or when it fails, the text goes to the clipboard. */
 export class WebShare implements ShareSheet {
@@ -13,13 +13,7 @@ export class WebShare implements ShareSheet {
         debugLog("Share sheet failed: ", error);
       }
     }
-    try {
-      await navigator.clipboard.writeText(text);
-      debugLog("Share sheet not available: text copied to the clipboard");
-      return "copied";
-    } catch (error) {
-      debugLog("Share failed: ", error);
-      return "failed";
-    }
+    debugLog("Share sheet not available: copying the text instead");
+    return copyInstead(text);
   }
 }

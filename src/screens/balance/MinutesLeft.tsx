@@ -1,12 +1,11 @@
 import type { ReactNode } from "react";
-import { useTranslation } from "react-i18next";
+import { Trans, useTranslation } from "react-i18next";
 import { useSelect } from "../../app/screenContext";
 import type { GetPocketCustomerResponse } from "../../models/getPocketCustomerResponse";
 import { SpHelper } from "../../services/spHelper";
 import { RingIndicator } from "../../shell/components/ring/RingIndicator";
 import { GetBucketProvider } from "../../viewModels/GetBucketProvider";
 import "./MinutesLeft.css";
-import { textOrKey } from "../../shell/i18n/translationKey";
 
 /** The last balance read; the caller redraws whenever a new one is stored. */
 export function useBalance(): GetPocketCustomerResponse | undefined {
@@ -24,13 +23,18 @@ interface MinutesLeftProps {
 export function MinutesLeft({ trackOpacity, onRowTap }: MinutesLeftProps): ReactNode {
   const { t } = useTranslation();
   // The stored minutes, read on every draw; until a balance with seconds arrives there are none.
-  const credit = String(SpHelper.spHelper.getUserCredit() ?? 0);
+  const count = SpHelper.spHelper.getUserCredit() ?? 0;
+  const credit = String(count);
+  // One sentence through the plural rules: Arabic says "دقيقتان" and "8 دقائق" where English counts.
   const row = (
-    <>
-      <span>{t("You have")}</span>
-      <strong className="minutes-left-number">{textOrKey(t, `  ${credit}  `)}</strong>
-      <span>{t("Minutes Left")}</span>
-    </>
+    <span>
+      <Trans
+        t={t}
+        i18nKey="You have {{count}} minutes left"
+        count={count}
+        components={{ b: <strong className="minutes-left-number" /> }}
+      />
+    </span>
   );
   return (
     <div className="minutes-left">
@@ -44,7 +48,7 @@ export function MinutesLeft({ trackOpacity, onRowTap }: MinutesLeftProps): React
       <RingIndicator percent={1} trackOpacity={trackOpacity}>
         <div className="minutes-left-card">
           <strong className="minutes-left-count">{credit}</strong>
-          <span>{t("Minutes")}</span>
+          <span>{t("Minutes", { count })}</span>
         </div>
       </RingIndicator>
     </div>

@@ -36,7 +36,11 @@ export default function EditProfileScreen(): ReactNode {
               className={`edit-profile-fact${fact.wraps ? " edit-profile-fact-wraps" : ""}`}
             >
               <dt>{t(fact.label)}</dt>
-              {fact.translated ? <dd>{textOrKey(t, fact.value)}</dd> : <dd translate="no">{fact.value}</dd>}
+              {fact.translated ? (
+                <dd>{textOrKey(t, fact.value)}</dd>
+              ) : (
+                <dd translate="no">{fact.leftToRight ? <bdi dir="ltr">{fact.value}</bdi> : fact.value}</dd>
+              )}
             </div>
           ))}
         </dl>

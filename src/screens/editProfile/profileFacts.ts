@@ -21,6 +21,8 @@ export interface ProfileFact {
   translated: boolean;
   /** Takes the rest of the row and wraps. */
   wraps: boolean;
+  /** A left-to-right run (a phone number), kept in its order inside Arabic. */
+  leftToRight?: boolean;
 }
 
 /** The four framed rows, with the texts that stand in for a missing phone and about. */
@@ -29,7 +31,9 @@ export function profileFacts({ name, gendre, phone, gsm }: EditProfileInputs): P
     { label: "Name :", value: name ?? "", translated: false, wraps: false },
     // The stored word ("ذكر" / "انثى") is shown in the interface language.
     { label: "Gender :", value: gendre ?? "", translated: true, wraps: false },
-    { label: "Phone :", value: phone ?? "لم يسجل رقم هاتف", translated: true, wraps: false },
+    phone === undefined
+      ? { label: "Phone :", value: "لم يسجل رقم هاتف", translated: true, wraps: false }
+      : { label: "Phone :", value: phone, translated: false, wraps: false, leftToRight: true },
     { label: "About :", value: gsm ?? "لا يوجد نبذة", translated: true, wraps: true },
   ];
 }

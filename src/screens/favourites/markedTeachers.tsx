@@ -1,14 +1,16 @@
 import { type ReactNode, useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { useProvider, useWatch } from "../../app/screenContext";
-import { Loader } from "../../shell/components/loader/Loader";
+import { SkeletonCards } from "../../shell/components/skeleton/SkeletonCards";
 import { GlobalView } from "../../shell/GlobalView";
 import { GetFavouratieProvider } from "../../viewModels/GetFavouratieProvider";
 import { getFcnProvider } from "../../viewModels/getFcnProvider";
 import { profileOf } from "../teacherProfile/teacherProfileInput";
 import { TeachersCardUI, type TeachersCardUIProps } from "../teachers/TeachersCardUI";
+import { TEACHER_ROW_HEIGHT, teacherPhoto } from "../teachers/teacherCardLooks";
 import { usePlaceCall } from "../teachers/usePlaceCall";
 import "./markedTeachers.css";
+import { teacherText } from "../../shell/i18n/teacherGender";
 import type { TranslationKey } from "../../shell/i18n/translationKey";
 
 export type CardInputs = Omit<TeachersCardUIProps, "onCall"> & { key: string };
@@ -74,15 +76,15 @@ export function MarkedTeachers({ open, cards, emptyText, testId }: MarkedTeacher
   const shown = cards(lists);
   if (shown === undefined) {
     return (
-      <div className="marked-teachers marked-teachers-centred" data-testid={testId}>
-        <Loader />
+      <div className="marked-teachers" data-testid={testId}>
+        <SkeletonCards height={TEACHER_ROW_HEIGHT} count={3} />
       </div>
     );
   }
   if (shown.length === 0) {
     return (
       <div className="marked-teachers marked-teachers-centred" data-testid={testId}>
-        <p className="marked-teachers-empty">{t(emptyText)}</p>
+        <p className="marked-teachers-empty">{t(emptyText, teacherText())}</p>
       </div>
     );
   }
@@ -99,6 +101,7 @@ export function MarkedTeachers({ open, cards, emptyText, testId }: MarkedTeacher
                   receiverId: inputs.receiverId,
                   name: inputs.name,
                   fcm: inputs.fcm,
+                  photo: teacherPhoto(inputs.profile?.photo, inputs.gendre),
                 })
               }
             />

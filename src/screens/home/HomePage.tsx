@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useProvider, useSelect } from "../../app/screenContext";
 import { debugLog } from "../../services/debugLog";
+import { REQUEST_TIMEOUT_MS } from "../../services/settings";
 import { SpHelper } from "../../services/spHelper";
 import { assetUrl } from "../../shell/assets";
 import { StarIcon } from "../../shell/components/icons";
@@ -12,6 +13,7 @@ import { GetUserDataProvider } from "../../viewModels/GetUserDataProvider";
 import { MinutesLeft, useBalance } from "../balance/MinutesLeft";
 import { BakatScreen } from "../packages/BakatScreen";
 import { TeachersScreens } from "../teachers/TeachersScreens";
+import { NoAnswer, type NoAnswerKind } from "./NoAnswer";
 import { isMaleStudent } from "./studentArt";
 import "./HomePage.css";
 import { textOrKey } from "../../shell/i18n/translationKey";
@@ -27,17 +29,38 @@ export function HomePage(): ReactNode {
   // Raised when the packages page closes, so the page is drawn and fetches anew.
   const [visit, setVisit] = useState(0);
 
+  const [noAnswer, setNoAnswer] = useState<NoAnswerKind | undefined>(undefined);
+
   useEffect(() => {
     void visit;
-    void userData.GetUserData(SpHelper.spHelper.getUserToken());
+    let live = true;
+    const asked = Date.now();
+    void userData.GetUserData(SpHelper.spHelper.getUserToken()).then(() => {
+      // The request ended without an account: the backend timed out or could not be reached.
+      if (!live || userData.getUserDataResponse !== undefined) return;
+      setNoAnswer(Date.now() - asked >= REQUEST_TIMEOUT_MS ? "timedOut" : "unreachable");
+    });
     void bucket.getBucket();
+    return () => {
+      live = false;
+    };
   }, [visit, userData, bucket]);
 
   const account = useSelect(GetUserDataProvider, (model) => model.getUserDataResponse);
   if (account === undefined) {
     return (
       <div className="home-page-loading">
-        <Loader />
+        {noAnswer === undefined ? (
+          <Loader />
+        ) : (
+          <NoAnswer
+            kind={noAnswer}
+            onRetry={() => {
+              setNoAnswer(undefined);
+              setVisit((n) => n + 1);
+            }}
+          />
+        )}
       </div>
     );
   }

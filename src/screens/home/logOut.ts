@@ -2,6 +2,7 @@ import type { ScreenContext } from "../../app/screenContext";
 import { debugLog } from "../../services/debugLog";
 import { SpHelper } from "../../services/spHelper";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
+import { EMAIL_KEY } from "../../viewModels/LoginProvider";
 import { SplashScreen } from "../splash/SplashScreen";
 
 /**
@@ -15,6 +16,7 @@ export function logOut(context: Pick<ScreenContext, "clearStudentState">): void 
   sp.clearUserGender();
   sp.clearName();
   sp.clearCredit();
+  sp.clearEntry(EMAIL_KEY);
   debugLog("credit", sp.getUserCredit());
   context.clearStudentState();
   NavigationHelper.navigationHelper.pushReplacmentMethod(SplashScreen.routeName);

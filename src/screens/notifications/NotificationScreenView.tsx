@@ -11,7 +11,7 @@ import { NotificationCardUIMissedCallVideo } from "./NotificationCardUIMissedCal
 import { type DayGroup, groupByDay, isShownTo, missedCallTeacher, newestFirst } from "./notificationEntries";
 import "./NotificationScreen.css";
 
-import type { Translate } from "../../shell/i18n/translationKey";
+import { type Translate, translateWith } from "../../shell/i18n/translationKey";
 
 function heading(group: DayGroup, t: Translate, language: string): string {
   switch (group.kind) {
@@ -58,7 +58,7 @@ function NoticeRow({ notice, t }: { notice: Data; t: Translate }): ReactNode {
 
 export default function NotificationScreen(): ReactNode {
   const { t: translate, i18n } = useTranslation();
-  const t: Translate = (key) => translate(key);
+  const t = translateWith(translate);
   const input = useRouteArguments();
   const userId = typeof input === "string" ? input : undefined;
   const provider = useProvider(GetNotificationProvider);

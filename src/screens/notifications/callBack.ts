@@ -6,6 +6,7 @@ import { API } from "../../services/api/api";
 import { debugLog } from "../../services/debugLog";
 import type { Translate } from "../../shell/i18n/translationKey";
 import { showToast } from "../../shell/toast/showToast";
+import { teacherPhoto } from "../teachers/teacherCardLooks";
 
 /** The teacher of that name (and id, when known), as the directory's search knows it; undefined when none is found. */
 async function teacherNamed(name: string, id: string | undefined): Promise<SearchData | undefined> {
@@ -52,6 +53,7 @@ export async function callBack(
     receiverId: String(teacher.id),
     name,
     fcm: teacher.fcm ?? "",
+    photo: teacherPhoto(teacher.photo, teacher.gendre ?? ""),
   };
   await placeCall(earlier?.kind ?? "voice", called, t);
 }

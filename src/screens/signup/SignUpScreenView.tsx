@@ -1,4 +1,4 @@
-import { type ReactNode, useId, useState } from "react";
+import { type ReactNode, useId, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useScreenContext, useWatch } from "../../app/screenContext";
 import { SignupModel } from "../../models/signupModel";
@@ -25,7 +25,7 @@ import { GenderSelect, type GenderValue, genderOf } from "./GenderSelect";
 import { firstSignupProblem } from "./signupChecks";
 import { TermsDialog } from "./TermsDialog";
 import "./SignUpScreen.css";
-import { textOrKey } from "../../shell/i18n/translationKey";
+import { type TranslationKey, textOrKey } from "../../shell/i18n/translationKey";
 
 function useController(): TextEditingController {
   return useState(() => new TextEditingController())[0];
@@ -47,6 +47,15 @@ export default function SignUpScreen(): ReactNode {
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [gender, setGender] = useState<GenderValue>(1);
   const termsId = useId();
+  const terms = useRef<HTMLInputElement>(null);
+  const corrected: Partial<Record<TranslationKey, TextEditingController>> = {
+    "Please enter the email correctly": email,
+    "The password and Confirmation are different, please make sure": confirmation,
+    "Password must be at least 8 characters": password,
+    "The mobile number may contain digits only": mobile,
+    "The mobile number is too short or too long for its country code": mobile,
+  };
+  const fieldToCorrect = (text: TranslationKey) => corrected[text];
   const chosen = genderOf(gender);
 
   // The backend says why it refused (an invalid phone is not a taken one); its known texts are translated.
@@ -61,11 +70,18 @@ export default function SignUpScreen(): ReactNode {
       termsAccepted,
       validateForm: () => form.validate(),
       email: email.text,
+      mobile: mobile.text,
+      dialCode,
       password: password.text,
       confirmation: confirmation.text,
     });
     if (problem !== undefined) {
-      if (problem.kind === "toast") showToast(t(problem.text), failureToast);
+      if (problem.kind === "toast") {
+        // The student lands on what to correct; the toast then keeps clear of it.
+        if (problem.text === "Please agree to the terms and conditions") terms.current?.focus();
+        else fieldToCorrect(problem.text)?.focus();
+        showToast(t(problem.text), failureToast);
+      }
       return;
     }
     // Sent as typed: no trimming, the calling code joined straight to the number.
@@ -124,6 +140,7 @@ export default function SignUpScreen(): ReactNode {
           <div className="signup-terms">
             <label className="signup-terms-box">
               <input
+                ref={terms}
                 type="checkbox"
                 checked={termsAccepted}
                 onChange={(event) => setTermsAccepted(event.target.checked)}

@@ -1,6 +1,8 @@
 import { type ReactNode, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { useProvider } from "../../app/screenContext";
 import type { ToastOptions } from "../../platform/toast/toaster";
+import { SpHelper } from "../../services/spHelper";
 import { assetUrl } from "../../shell/assets";
 import { ScreenAppBar, useCloseScreen } from "../../shell/components/appBar/ScreenAppBar";
 import { Form } from "../../shell/components/fields/Form";
@@ -9,8 +11,11 @@ import { LabelledField } from "../../shell/components/fields/LabelledField";
 import { TextEditingController } from "../../shell/components/fields/textEditingController";
 import { PersonIcon } from "../../shell/components/icons";
 import { showToast } from "../../shell/toast/showToast";
+import { GetUserDataProvider } from "../../viewModels/GetUserDataProvider";
+import { EMAIL_KEY } from "../../viewModels/LoginProvider";
 import { EmailIcon } from "../login/formIcons";
 import { failureToast } from "../login/toastStyles";
+import { isEmailAddress } from "../signup/emailAddress";
 import { MessageField } from "./MessageField";
 import { sendSupport } from "./sendSupport";
 import "./SupportScreen.css";
@@ -38,9 +43,11 @@ export default function SupportScreen(): ReactNode {
   const { t } = useTranslation();
   const close = useCloseScreen();
   const [form] = useState(() => new FormState());
+  const account = useProvider(GetUserDataProvider).getUserDataResponse?.data;
+  // Offered filled in with what the app knows of the student; each can be changed.
   const [texts] = useState(() => ({
-    name: new TextEditingController(),
-    email: new TextEditingController(),
+    name: new TextEditingController(account?.name ?? SpHelper.spHelper.getUserName() ?? ""),
+    email: new TextEditingController(SpHelper.spHelper.getEntry(EMAIL_KEY) ?? ""),
     question: new TextEditingController(),
   }));
 
@@ -48,6 +55,11 @@ export default function SupportScreen(): ReactNode {
   const send = async () => {
     if (!form.validate()) return;
     const { name, email, question } = texts;
+    // The backend would take a malformed address and no answer could reach it.
+    if (!isEmailAddress(email.text)) {
+      showToast(t("Please enter the email correctly"), failureToast);
+      return;
+    }
     const sent = await sendSupport({ name: name.text, email: email.text, question: question.text });
     if (!sent) {
       showToast(t("Something Went Wrong"), failureToast);

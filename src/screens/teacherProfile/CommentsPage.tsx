@@ -1,41 +1,12 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { RatingBar } from "../../shell/components/rating/RatingBar";
-import { placeholderImage } from "./placeholderImages";
-import "./CommentsPage.css";
+import { TabNote } from "./TabNote";
 
-const COMMENTER = "أحمد محمود";
-
-function CommentCard({ image }: { image: string | undefined }): ReactNode {
-  const { t } = useTranslation();
-  return (
-    <li className="comment-card">
-      <div className="comment-card-head">
-        <img className="comment-card-image" src={image} alt="" loading="lazy" />
-        <div className="comment-card-who">
-          <strong translate="no">{COMMENTER}</strong>
-          <RatingBar rating={4} label={`${t("Rating")} 4/5`} size={14} />
-        </div>
-      </div>
-      <div className="comment-card-foot">
-        {/* A student's own words, shown in the language they were written in. */}
-        <span translate="no">بارك الله لها ونفع بها</span>
-        <span className="comment-card-time">{t(" ص 20/4/2021 12:00 ")}</span>
-      </div>
-    </li>
-  );
-}
-
-/** The comments tab: one card for each picture of `ls`, in its order. */
+/**
+ * The comments tab. The backend keeps no comments on teachers (no endpoint, no field of the teacher
+ * records), so there is nothing true to list yet; made-up reviews would read as this teacher's.
+ */
 export function CommentsPage(): ReactNode {
-  return (
-    // The comments are Arabic, so they read from the right whatever the interface language.
-    <ul className="comments-page" dir="rtl">
-      {CommentsPage.ls.map((image, position) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list; the same picture may stand twice
-        <CommentCard key={position} image={image} />
-      ))}
-    </ul>
-  );
+  const { t } = useTranslation();
+  return <TabNote text={t("No comments yet")} testId="teacher-comments" />;
 }
-CommentsPage.ls = [0, 1, 2].map(placeholderImage);

@@ -5,7 +5,7 @@ import { RatingBar } from "../../shell/components/rating/RatingBar";
 import { SwipeTabs } from "../../shell/components/tabs/SwipeTabs";
 import { useRouteArguments } from "../../shell/navigation/routeContext";
 import { TeacherCallButtons } from "../teachers/TeacherCallButtons";
-import { isAvailable, shownRating, teacherPicture } from "../teachers/teacherCardLooks";
+import { isAvailable, shownRating, teacherPhoto, teacherPicture } from "../teachers/teacherCardLooks";
 import { usePlaceCall } from "../teachers/usePlaceCall";
 import { CommentsPage } from "./CommentsPage";
 import { ProfilePage } from "./ProfilePage";
@@ -14,8 +14,8 @@ import { SchadualTeacherScreen } from "./SchadualTeacherScreen";
 import { profileInputFrom, type TeacherProfileInput } from "./teacherProfileInput";
 import "./ProfileScreen.css";
 
-/** The schedule. */
-const OPENING_TAB = 1;
+/** The profile: what the backend does tell about the teacher. */
+const OPENING_TAB = 2;
 
 function TeacherHeader({ teacher }: { teacher: TeacherProfileInput | undefined }): ReactNode {
   const { t } = useTranslation();
@@ -71,6 +71,7 @@ export default function ProfileScreen(): ReactNode {
                   receiverId: teacher.id,
                   name: teacher.name,
                   fcm: teacher.fcm,
+                  photo: teacherPhoto(teacher.photo, teacher.gendre),
                 })
               }
             />

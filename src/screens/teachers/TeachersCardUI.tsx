@@ -4,11 +4,12 @@ import { useProvider } from "../../app/screenContext";
 import type { CallKind } from "../../calls/callRecord";
 import { Icon, type IconName } from "../../shell/components/glyphIcons";
 import { RatingBar } from "../../shell/components/rating/RatingBar";
+import { translateWith } from "../../shell/i18n/translationKey";
 import { useListenable } from "../../shell/useListenable";
 import { GetFavouratieProvider } from "../../viewModels/GetFavouratieProvider";
 import { openTeacherProfile } from "../teacherProfile/openTeacherProfile";
 import type { TeacherProfileInput } from "../teacherProfile/teacherProfileInput";
-import { sendFavourite, sendFollow, type Translate } from "./cardActions";
+import { sendFavourite, sendFollow } from "./cardActions";
 import { CardFlags, CardFlagsContext } from "./cardFlag";
 import { TeacherCallButtons } from "./TeacherCallButtons";
 import { isAvailable, shownRating, teacherPicture } from "./teacherCardLooks";
@@ -73,7 +74,7 @@ function MarkButton({ label, icon, onTap }: MarkButtonProps): ReactNode {
 export function TeachersCardUI(props: TeachersCardUIProps): ReactNode {
   const { fcm, teacherId, isFav, isFollowed, name, gendre, ratescrore, status } = props;
   const { t: translate } = useTranslation();
-  const t: Translate = (key) => translate(key);
+  const t = translateWith(translate);
   const lists = useProvider(GetFavouratieProvider);
   const [ownFlags] = useState(() => new CardFlags());
   const flags = useContext(CardFlagsContext) ?? ownFlags;

@@ -10,6 +10,8 @@ import { ScreenAppBar } from "../../shell/components/appBar/ScreenAppBar";
 import { TextEditingController } from "../../shell/components/fields/textEditingController";
 import { PullToRefreshList } from "../../shell/components/pullToRefresh/PullToRefreshList";
 import { RefreshController } from "../../shell/components/pullToRefresh/refreshController";
+import { SkeletonCards } from "../../shell/components/skeleton/SkeletonCards";
+import { teacherText } from "../../shell/i18n/teacherGender";
 import { useListenable } from "../../shell/useListenable";
 import { getFcnProvider } from "../../viewModels/getFcnProvider";
 import { profileOf } from "../teacherProfile/teacherProfileInput";
@@ -17,14 +19,14 @@ import { CardFlags, CardFlagsContext } from "./cardFlag";
 import { SearchField } from "./SearchField";
 import { TeacherListFailure } from "./TeacherListFailure";
 import { TeachersCardUI } from "./TeachersCardUI";
+import { TEACHER_ROW_HEIGHT, teacherPhoto } from "./teacherCardLooks";
 import { showsInList, showsInSearch, studentGenderWord } from "./teacherFilters";
 import { TeacherPaging } from "./teacherPaging";
 import { TeacherSearch } from "./teacherSearch";
 import { type PlaceCall, usePlaceCall } from "./usePlaceCall";
 import "./TeachersScreens.css";
 
-/** Every card row is this tall, so the list draws only the rows near the viewport. */
-export const TEACHER_ROW_HEIGHT = 150;
+export { TEACHER_ROW_HEIGHT };
 
 type Listed = Data2 | SearchData;
 
@@ -36,6 +38,7 @@ function cardOf(teacher: Listed, call: PlaceCall, onTap?: () => void): ReactNode
     receiverId: id,
     name: teacher.name ?? "",
     fcm: teacher.fcm ?? "",
+    photo: teacherPhoto(teacher.photo, teacher.gendre ?? ""),
   };
   return (
     <TeachersCardUI
@@ -129,7 +132,7 @@ export default function TeachersScreensView(): ReactNode {
         </p>
       ) : found.rowCount === 0 ? (
         <div className="teachers-none" data-testid="search-results">
-          <p data-testid="no-search-result">{t("No teacher matches this search")}</p>
+          <p data-testid="no-search-result">{t("No teacher matches this search", teacherText())}</p>
         </div>
       ) : (
         <PullToRefreshList
@@ -152,6 +155,8 @@ export default function TeachersScreensView(): ReactNode {
           label={title}
           rowHeight={TEACHER_ROW_HEIGHT}
           testId="teacher-list"
+          placeholder={<SkeletonCards height={TEACHER_ROW_HEIGHT} />}
+          endText={t("No more teachers: {{count}} in the list", { count: list.rowCount, ...teacherText() })}
           {...list}
         />
       </>

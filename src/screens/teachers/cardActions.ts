@@ -8,6 +8,7 @@ import type { SendFlag } from "./cardFlag";
 
 export type { Translate } from "../../shell/i18n/translationKey";
 
+import { teacherText } from "../../shell/i18n/teacherGender";
 import type { Translate, TranslationKey } from "../../shell/i18n/translationKey";
 
 /** What the follow and favourite requests of a card need to know of its teacher. */
@@ -38,7 +39,7 @@ interface Outcome {
 }
 
 function failed(t: Translate, texts: Outcome): boolean {
-  showToast(t(texts.failed));
+  showToast(t(texts.failed, teacherText()));
   return false;
 }
 

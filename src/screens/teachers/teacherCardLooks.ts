@@ -5,6 +5,11 @@ export function teacherPicture(gendre: string): string {
   return gendre === "male" ? assetUrl("images/66.png") : assetUrl("images/teacher.png");
 }
 
+/** The teacher's own photo when the record has one, else the picture of the teacher's gender. */
+export function teacherPhoto(photo: unknown, gendre: string): string {
+  return typeof photo === "string" && photo !== "" ? photo : teacherPicture(gendre);
+}
+
 /** Whether the teacher takes calls: only the status "1". */
 export function isAvailable(status: string): boolean {
   return status === "1";
@@ -17,3 +22,6 @@ export function shownRating(ratescrore: unknown): number {
   if (!Number.isFinite(score) || score === 0) return 5;
   return score;
 }
+
+/** Every card row is this tall, so the list draws only the rows near the viewport. */
+export const TEACHER_ROW_HEIGHT = 150;

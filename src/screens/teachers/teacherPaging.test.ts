@@ -61,14 +61,15 @@ describe("getTeacherData", () => {
     expect(p.controller.footerStatus).toBe("noMoreData");
   });
 
-  it("a load-more past the last page ends with the footer failed, so a later pull may try again", async () => {
+  it("a single page says at once that there is no more, and a load-more past it sends nothing and fails nothing", async () => {
     lastPage = 1;
     const p = paging();
     await p.refresh();
     expect(p.controller.headerStatus).toBe("completed");
+    expect(p.controller.footerStatus).toBe("noMoreData");
     await p.loadMore();
     expect(server.urls).toEqual(["/api/ListeTeacher?page=1"]);
-    expect(p.controller.footerStatus).toBe("failed");
+    expect(p.controller.footerStatus).toBe("noMoreData");
   });
 
   it("a refresh after three pages starts over from page 1, and the next load-more asks for page 2 again", async () => {
@@ -76,8 +77,9 @@ describe("getTeacherData", () => {
     await p.refresh();
     await p.loadMore();
     await p.loadMore();
+    expect(p.controller.footerStatus).toBe("noMoreData");
     await p.loadMore();
-    expect(p.controller.footerStatus).toBe("failed");
+    expect(p.controller.footerStatus).toBe("noMoreData");
     await p.refresh();
     expect(ids(p)).toEqual([1]);
     expect(counters(p)).toEqual({ currentPage: 2, totalPages: 4 });

@@ -35,9 +35,9 @@ export class TeacherPaging extends ChangeNotifier {
   async getTeacherData({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<boolean> {
     if (isRefresh) {
       this.currentPage = 1;
-    } else if (this.totalPages === undefined || this.currentPage >= this.totalPages) {
+    } else if (this.totalPages === undefined || this.allLoaded) {
       // Every page is in (or none has ever come, so the number of pages is unknown).
-      if (this.totalPages !== undefined) this.controller.loadNoData();
+      if (this.allLoaded) this.controller.loadNoData();
       return false;
     }
     const isLatest = this.latest.begin();
@@ -63,9 +63,24 @@ export class TeacherPaging extends ChangeNotifier {
     this.controller.startRefresh();
     this.setRefreshFailed(false);
     const loaded = await this.guarded(() => this.getTeacherData({ isRefresh: true }));
-    if (loaded) this.controller.refreshCompleted();
-    else this.controller.refreshFailed();
+    if (loaded) {
+      this.controller.refreshCompleted();
+      this.settleFooter();
+    } else {
+      this.controller.refreshFailed();
+    }
     this.setRefreshFailed(!loaded);
+  }
+
+  /** Whether the latest reply's last page is in. */
+  get allLoaded(): boolean {
+    return this.totalPages !== undefined && this.currentPage >= this.totalPages;
+  }
+
+  /** The footer after a page came in: at the end of the list it says there is no more to load. */
+  private settleFooter(): void {
+    if (this.allLoaded) this.controller.loadNoData();
+    else this.controller.loadComplete();
   }
 
   /** Pull up at the end: the next page. */
@@ -74,7 +89,8 @@ export class TeacherPaging extends ChangeNotifier {
     if (this.controller.isRefreshing) return;
     this.controller.startLoading();
     const loaded = await this.guarded(() => this.getTeacherData());
-    if (loaded) this.controller.loadComplete();
+    // Past the last page nothing failed: the list is simply complete.
+    if (loaded || this.allLoaded) this.settleFooter();
     else this.controller.loadFailed();
   }
 

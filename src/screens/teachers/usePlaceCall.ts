@@ -2,11 +2,12 @@ import { useCallback } from "react";
 import { useTranslation } from "react-i18next";
 import type { CalledTeacher, CallKind } from "../../calls/callRecord";
 import { placeCall } from "../../calls/placeCall";
+import { translateWith } from "../../shell/i18n/translationKey";
 
 export type PlaceCall = (kind: CallKind, teacher: CalledTeacher) => void;
 
 /** What a teacher's call buttons do: the call flow, its texts in the current language. */
 export function usePlaceCall(): PlaceCall {
   const { t } = useTranslation();
-  return useCallback<PlaceCall>((kind, teacher) => void placeCall(kind, teacher, (key) => t(key)), [t]);
+  return useCallback<PlaceCall>((kind, teacher) => void placeCall(kind, teacher, translateWith(t)), [t]);
 }

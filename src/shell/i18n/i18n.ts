@@ -35,8 +35,8 @@ function isLanguage(code: string): code is Language {
 
 /**
  * The translation loader: one table per language, keys used as they are (they
- * contain "." and ":"), no fallback language (a missing key shows the key), and
- * nothing saved: every start chooses the language again.
+ * contain "." and ":"), no fallback language (a missing key shows the key). The loader saves
+ * nothing itself: the drawer's choice is kept by `GlobalView`.
  */
 export async function initI18n(language: Language, load: TableLoader = fetchTranslationTable): Promise<i18n> {
   const instance = i18next.createInstance();

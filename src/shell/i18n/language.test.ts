@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import type { i18n } from "i18next";
 import { describe, expect, it, vi } from "vitest";
+import { MemoryPreferences } from "../../platform/preferences/localPreferences";
+import { SpHelper } from "../../services/spHelper";
 import { GlobalView } from "../GlobalView";
 import { initI18n } from "./i18n";
 import { startLanguage } from "./language";
@@ -62,7 +64,9 @@ describe("GlobalView.changeLanguage", () => {
     ["ar", "ar", "rtl"],
     ["fr", "ar", "rtl"],
     [undefined, "ar", "rtl"],
-  ])("%s selects %s (%s) and notifies", async (code, language, dir) => {
+  ])("%s selects %s (%s), keeps it for the next start and notifies", async (code, language, dir) => {
+    const stored = new MemoryPreferences();
+    await SpHelper.spHelper.initSp(stored);
     const i18n = await initI18n(language === "en" ? "ar" : "en", load);
     const view = new GlobalView();
     let notified = 0;
@@ -71,6 +75,7 @@ describe("GlobalView.changeLanguage", () => {
     expect(document.documentElement.dir).toBe(dir);
     expect(document.documentElement.lang).toBe(language);
     expect(notified).toBe(1);
+    await vi.waitFor(async () => expect((await stored.load()).get("Language")).toBe(language));
     await vi.waitFor(() => expect(i18n.language).toBe(language));
   });
 });

@@ -10,6 +10,11 @@ const table = (language: string) =>
     JSON.parse(fs.readFileSync(path.join(ROOT, `public/assets/langs/${language}.json`), "utf8")),
   );
 
+/** The plural forms i18next looks up, after the key and its context. */
+const PLURAL_FORM = /_(zero|one|two|few|many|other)$/;
+const CONTEXT = /_female$/;
+const withoutPluralForm = (key: string) => key.replace(PLURAL_FORM, "");
+
 /** Every literal key passed to `t("…")` in the client's code (tests excluded). */
 function keysUsedInCode(dir: string): Set<string> {
   const keys = new Set<string>();
@@ -30,8 +35,10 @@ describe("translation tables", () => {
   const en = table("en");
   const ar = table("ar");
 
-  it("hold the same keys, each with a non-empty text", () => {
-    expect(Object.keys(ar).sort()).toEqual(Object.keys(en).sort());
+  it("hold the same keys (Arabic has more plural forms), each with a non-empty text", () => {
+    expect([...new Set(Object.keys(ar).map(withoutPluralForm))].sort()).toEqual(
+      [...new Set(Object.keys(en).map(withoutPluralForm))].sort(),
+    );
     for (const texts of [en, ar]) {
       for (const [key, text] of Object.entries(texts)) expect(text, key).not.toBe("");
     }
@@ -40,7 +47,8 @@ describe("translation tables", () => {
   it("give every English key its own text, and Arabic texts in Arabic", () => {
     const arabic = /[\u0600-\u06ff]/;
     for (const [key, text] of Object.entries(en)) {
-      if (!arabic.test(key)) expect(text, key).toBe(key);
+      // A plural form's text is its own (checked below); a context's is the plain key's.
+      if (!arabic.test(key) && !PLURAL_FORM.test(key)) expect(text, key).toBe(key.replace(CONTEXT, ""));
     }
     const untranslated = Object.entries(ar).filter(
       ([, text]) => /[a-z]{3,}/i.test(text) && !arabic.test(text),
@@ -52,7 +60,7 @@ describe("translation tables", () => {
     const texts = language === "en" ? en : ar;
     // The terms dialog looks each paragraph of the policy up by its text.
     const used = [...keysUsedInCode(path.join(ROOT, "src")), ...privacy.split("\n\n")];
-    const missing = used.filter((key) => !(key in texts));
+    const missing = used.filter((key) => !(key in texts) && !(`${key}_other` in texts));
     expect(missing).toEqual([]);
   });
 });

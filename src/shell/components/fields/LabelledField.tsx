@@ -1,4 +1,4 @@
-import { type ReactNode, useId } from "react";
+import { type ReactNode, useEffect, useId, useRef } from "react";
 import { inputKind, type KeyboardType } from "./keyboardType";
 import type { TextEditingController } from "./textEditingController";
 import { useFormField } from "./useFormField";
@@ -23,6 +23,8 @@ export function LabelledField(props: LabelledFieldProps): ReactNode {
   const alignRight = props.alignRight === true;
   const error = useFormField(controller, emptyMessage, label);
   const inputId = useId();
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => controller.attachFocus(() => input.current?.focus()), [controller]);
   const errorId = useId();
   const kind = inputKind(keyboardType, obscureText);
 
@@ -36,6 +38,7 @@ export function LabelledField(props: LabelledFieldProps): ReactNode {
           {icon}
         </span>
         <input
+          ref={input}
           id={inputId}
           className={`labelled-field-input${alignRight ? " labelled-field-input-right" : ""}`}
           type={kind.type}

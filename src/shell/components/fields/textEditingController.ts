@@ -3,6 +3,7 @@ import { ChangeNotifier } from "../../changeNotifier";
 /** The text of one input, owned by the screen that hands it to a field. */
 export class TextEditingController extends ChangeNotifier {
   private value: string;
+  private focusField: (() => void) | undefined;
 
   constructor(text = "") {
     super();
@@ -21,5 +22,18 @@ export class TextEditingController extends ChangeNotifier {
 
   clear(): void {
     this.text = "";
+  }
+
+  /** Lets the field that shows this text be focused from the screen; returns the undo. */
+  attachFocus(focus: () => void): () => void {
+    this.focusField = focus;
+    return () => {
+      if (this.focusField === focus) this.focusField = undefined;
+    };
+  }
+
+  /** Moves the focus to the field, so the student lands where a message says to correct. */
+  focus(): void {
+    this.focusField?.();
   }
 }

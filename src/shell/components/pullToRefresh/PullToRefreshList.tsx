@@ -42,6 +42,10 @@ export interface PullToRefreshListProps {
   rowCount: number;
   rowKey: (index: number) => string;
   renderRow: (index: number) => ReactNode;
+  /** Shown while the first refresh runs and there are no rows yet. */
+  placeholder?: ReactNode;
+  /** What the footer says once every page is in (by default "No more data"). */
+  endText?: string;
   /** The list's accessible name. */
   label: string;
   /** Rows drawn beyond each edge of the viewport. */
@@ -193,13 +197,18 @@ export function PullToRefreshList(props: PullToRefreshListProps): ReactNode {
             <span>{t(HEADER_TEXTS[header])}</span>
           </div>
         )}
+        {rowCount === 0 && controller.isRefreshing && props.placeholder}
         <ul className="ptr-rows" aria-label={label} style={{ blockSize: rowCount * rowHeight }}>
           {drawnRows}
         </ul>
         {loadable && (
           <div className="ptr-footer" data-testid="load-footer" data-status={footer}>
             {footer === "loading" && <span className="ptr-spinner" aria-hidden="true" />}
-            <span aria-live="polite">{t(FOOTER_TEXTS[footer])}</span>
+            <span aria-live="polite">
+              {footer === "noMoreData" && props.endText !== undefined
+                ? props.endText
+                : t(FOOTER_TEXTS[footer])}
+            </span>
             {footer !== "loading" && footer !== "noMoreData" && (
               <button type="button" className="ptr-load-more" onClick={() => actions.load()}>
                 {t("Load more")}
