@@ -1,7 +1,8 @@
 import { type ReactNode, useEffect } from "react";
 import type { Platform } from "../platform";
-import { PurchaseProvider } from "../purchases/PurchaseProvider";
+import type { PurchaseProvider } from "../purchases/PurchaseProvider";
 import { SplashScreen } from "../screens/splash/SplashScreen";
+import { debugLog } from "../services/debugLog";
 import { NavigationHelper } from "../shell/navigation/NavigationHelper";
 import { Navigator } from "../shell/navigation/Navigator";
 import { goBack } from "../shell/navigation/phoneBack";
@@ -23,15 +24,20 @@ export function LmoraApp({ platform }: { platform: Platform }): ReactNode {
   }, []);
 
   // Looked up without subscribing: purchases never redraw the app. The store is not needed to
-  // show the first screen, so it starts once the splash has made way for the next screen.
+  // show the first screen, so it (and its code) starts once the splash has made way for the next screen.
   useEffect(() => {
-    const purchases = context.lookup(PurchaseProvider);
     const routes = navigatorKey.currentState;
-    let started = false;
+    let purchases: PurchaseProvider | undefined;
+    let closed = false;
     const afterRender = new MessageChannel();
     afterRender.port1.onmessage = () => {
-      started = true;
-      purchases.init(context);
+      void import("../purchases/PurchaseProvider")
+        .then(({ PurchaseProvider }) => {
+          if (closed) return;
+          purchases = context.lookup(PurchaseProvider);
+          purchases.init(context);
+        })
+        .catch((error: unknown) => debugLog("Purchases not started: ", error));
     };
     const start = () => {
       routes?.removeListener(start);
@@ -41,9 +47,10 @@ export function LmoraApp({ platform }: { platform: Platform }): ReactNode {
     if (routes === undefined || routes.canPop()) start();
     else routes.addListener(start);
     return () => {
+      closed = true;
       routes?.removeListener(start);
       afterRender.port1.close();
-      if (started) purchases.cancelStream();
+      purchases?.cancelStream();
     };
   }, [context]);
 

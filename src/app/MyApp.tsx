@@ -22,7 +22,7 @@ export function MyApp({ platform, i18n }: MyAppProps): ReactNode {
   const context = useMemo<ScreenContext>(
     () => ({
       i18n,
-      lookup: (type) => state.registry.lookup(type),
+      lookup: (type, make) => state.registry.lookup(type, make),
       clearStudentState: () => state.clearStudentState(),
     }),
     [i18n, state],

@@ -1,7 +1,6 @@
 import type { Platform } from "../platform";
 import { debugLog } from "../services/debugLog";
 import { holdsStudentState } from "../viewModels/studentState";
-import { providerRows } from "./providerRows";
 import { ProviderRegistry, type Registration } from "./registry";
 
 /** The outer application object's lifecycle: the shared view models, the wake lock and the anonymous sign-in. */
@@ -10,7 +9,7 @@ export class MyAppState {
 
   constructor(
     private readonly platform: Pick<Platform, "wakeLock" | "auth">,
-    rows: readonly Registration[] = providerRows(),
+    rows: readonly Registration[] = [],
   ) {
     this.registry = new ProviderRegistry(rows);
   }

@@ -1,7 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { ChangeNotifier } from "../shell/changeNotifier";
-import { GlobalView } from "../shell/GlobalView";
-import { providerRows } from "./providerRows";
 import { ProviderRegistry, provide } from "./registry";
 
 class Counter extends ChangeNotifier {
@@ -12,6 +10,11 @@ class Counter extends ChangeNotifier {
   }
 }
 class Other extends ChangeNotifier {}
+class Named extends ChangeNotifier {
+  constructor(readonly route: string) {
+    super();
+  }
+}
 
 describe("ProviderRegistry", () => {
   it("makes a view model on its first lookup and hands back the same one after", () => {
@@ -28,20 +31,23 @@ describe("ProviderRegistry", () => {
     expect(registry.isCreated(Other)).toBe(false);
   });
 
-  it("disposes of what it made, and refuses unknown or doubled classes", () => {
+  it("disposes of what it made, and refuses doubled rows", () => {
     const registry = new ProviderRegistry([provide(Counter, () => new Counter())]);
     const counter = registry.lookup(Counter);
     registry.dispose();
     expect(counter.isDisposed).toBe(true);
-    expect(() => registry.lookup(Other)).toThrow(/Other is not registered/);
     expect(
       () => new ProviderRegistry([provide(Other, () => new Other()), provide(Other, () => new Other())]),
     ).toThrow(/twice/);
   });
 
-  it("the app's rows hold GlobalView, made lazily", () => {
-    const registry = new ProviderRegistry(providerRows());
-    expect(registry.isCreated(GlobalView)).toBe(false);
-    expect(registry.lookup(GlobalView)).toBeInstanceOf(GlobalView);
+  it("makes a class without a row: with `new`, or with the lookup's maker when it takes arguments", () => {
+    const registry = new ProviderRegistry();
+    expect(registry.lookup(Other)).toBeInstanceOf(Other);
+    expect(() => registry.lookup(Named)).toThrow(/Named needs arguments/);
+    const named = registry.lookup(Named, () => new Named("home"));
+    expect(named.route).toBe("home");
+    expect(registry.lookup(Named, () => new Named("elsewhere"))).toBe(named);
+    expect(registry.createdInstances()).toEqual([registry.lookup(Other), named]);
   });
 });

@@ -2,12 +2,13 @@ import type { i18n } from "i18next";
 import { createContext, type ReactNode, useContext } from "react";
 import type { ChangeNotifier } from "../shell/changeNotifier";
 import { useListenable, useSelector } from "../shell/useListenable";
-import type { ProviderType } from "./registry";
+import type { Make, ProviderType } from "./registry";
 
 /** What a screen reaches through its context: the shared view models and the translation loader. */
 export interface ScreenContext {
   readonly i18n: i18n;
-  lookup<T extends ChangeNotifier>(type: ProviderType<T>): T;
+  /** `make`: how to make it if none is made yet, for a class whose constructor takes arguments. */
+  lookup<T extends ChangeNotifier>(type: ProviderType<T>, make?: Make<T>): T;
   /** Log-out: every view model made so far forgets the student's facts. */
   clearStudentState(): void;
 }
@@ -31,13 +32,13 @@ export function useScreenContext(): ScreenContext {
 }
 
 /** The shared view model of that class, without redrawing when it notifies. */
-export function useProvider<T extends ChangeNotifier>(type: ProviderType<T>): T {
-  return useScreenContext().lookup(type);
+export function useProvider<T extends ChangeNotifier>(type: ProviderType<T>, make?: Make<T>): T {
+  return useScreenContext().lookup(type, make);
 }
 
 /** The shared view model of that class; the caller redraws whenever it notifies. */
-export function useWatch<T extends ChangeNotifier>(type: ProviderType<T>): T {
-  return useListenable(useProvider(type));
+export function useWatch<T extends ChangeNotifier>(type: ProviderType<T>, make?: Make<T>): T {
+  return useListenable(useProvider(type, make));
 }
 
 /** One value of a shared view model; the caller redraws only when that value changes. */

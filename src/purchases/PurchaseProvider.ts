@@ -6,7 +6,6 @@ import { debugLog } from "../services/debugLog";
 import { ChangeNotifier } from "../shell/changeNotifier";
 import { type Translate, translateWith } from "../shell/i18n/translationKey";
 import { showToast } from "../shell/toast/showToast";
-import { GetBucketProvider } from "../viewModels/GetBucketProvider";
 import { inAppPurchase } from "./inAppPurchase";
 import { type PackageProduct, packageOf, productIdsFor } from "./productIdentifiers";
 import { purchaseErrorToast, purchaseNoticeToast } from "./purchaseToasts";
@@ -201,7 +200,10 @@ export class PurchaseProvider extends ChangeNotifier {
         return;
       }
       recordCreditedPurchase(id, purchase.productID, this.titleOf(purchase.productID));
-      void context.lookup(GetBucketProvider).getBucket();
+      // The balance's code loads with the screens that show it, not with the store.
+      void import("../viewModels/GetBucketProvider")
+        .then(({ GetBucketProvider }) => context.lookup(GetBucketProvider).getBucket())
+        .catch((error: unknown) => debugLog(error));
       this.notifyListeners();
       showToast(t(bought.toast));
       debugLog("PurchaseStatus.purchased end");

@@ -6,7 +6,6 @@ import { SpHelper } from "../services/spHelper";
 import { ChangeNotifier } from "../shell/changeNotifier";
 import { LatestRequest } from "../shell/latestRequest";
 import { NavigationHelper } from "../shell/navigation/NavigationHelper";
-import { GetBucketProvider } from "./GetBucketProvider";
 import type { HoldsStudentState } from "./studentState";
 
 /** The facts a login or sign-up reply gives about the student. */
@@ -44,9 +43,9 @@ export function storeSession(context: Pick<ScreenContext, "lookup">, facts: Sess
     if (value === undefined) debugLog(`"${key}" not stored: the reply has none`);
     else started(write(value), key);
   }
-  context
-    .lookup(GetBucketProvider)
-    .getBucket()
+  // The balance's code loads with the screens that show it; the home screen is next.
+  import("./GetBucketProvider")
+    .then(({ GetBucketProvider }) => context.lookup(GetBucketProvider).getBucket())
     .catch((error: unknown) => debugLog(error));
 }
 

@@ -1,4 +1,4 @@
-import { storedBearer } from "../../services/api/request";
+import { storedBearer } from "../../services/api/bearer";
 import { debugLog } from "../../services/debugLog";
 import { PurchaseUpdates } from "../purchaseUpdates";
 import {

@@ -7,6 +7,7 @@ import { TextEditingController } from "../../shell/components/fields/textEditing
 import { HeaderWidget } from "../../shell/components/header/HeaderWidget";
 import { showToast } from "../../shell/toast/showToast";
 import { LoginProvider } from "../../viewModels/LoginProvider";
+import { HomeScreen } from "../home/HomeScreen";
 import { SignUpScreen } from "../signup/SignUpScreen";
 import { AccountSwitch } from "./AccountSwitch";
 import { emailField, passwordField } from "./accountFields";
@@ -20,7 +21,7 @@ import "./LoginScreen.css";
 export function LoginScreen(): ReactNode {
   const { t } = useTranslation();
   const context = useScreenContext();
-  const login = useWatch(LoginProvider);
+  const login = useWatch(LoginProvider, () => new LoginProvider(HomeScreen.routeName));
   const [form] = useState(() => new FormState());
   const [email] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController());

@@ -12,6 +12,7 @@ import { PersonIcon } from "../../shell/components/icons";
 import { showDialog } from "../../shell/navigation/dialogs";
 import { showToast } from "../../shell/toast/showToast";
 import { SignupProvider } from "../../viewModels/SignupProvider";
+import { HomeScreen } from "../home/HomeScreen";
 import { AccountSwitch } from "../login/AccountSwitch";
 import { emailField, passwordField } from "../login/accountFields";
 import { EmailIcon, PhoneIcon } from "../login/formIcons";
@@ -35,7 +36,7 @@ function useController(): TextEditingController {
 export default function SignUpScreen(): ReactNode {
   const { t } = useTranslation();
   const context = useScreenContext();
-  const signup = useWatch(SignupProvider);
+  const signup = useWatch(SignupProvider, () => new SignupProvider(HomeScreen.routeName));
   const name = useController();
   const mobile = useController();
   const email = useController();

@@ -1,19 +1,17 @@
-import { getUserData, login, signup } from "./account";
-import { addPackages, getBucket, getListPocket } from "./balance";
-import { endCall, sendCallNotification } from "./calls";
-import { getNotification, support } from "./notifications";
-import {
-  addFolloweing,
-  addTeacherFav,
-  deleteTeacherFav,
-  getFazvouritToScrenn,
-  getFCN_Name,
-  getFollowedToScrenn,
-  getTeacher,
-  getTeacherPagination,
-  searchre,
-  unFollowing,
-} from "./teachers";
+type Operation<A extends unknown[], R> = (...args: A) => Promise<R>;
+
+/**
+ * An operation whose module loads when it is first called: the backend client's code and the
+ * records it reads stay out of the first bundle, and nothing is sent before the first screen.
+ */
+function loaded<M, A extends unknown[], R>(
+  load: () => Promise<M>,
+  pick: (module: M) => Operation<A, R>,
+): Operation<A, R> {
+  return async (...args) => pick(await load())(...args);
+}
+
+const operations = () => import("./operations");
 
 export type { RawReply } from "./request";
 
@@ -25,28 +23,28 @@ export type { RawReply } from "./request";
 export class API {
   static readonly api = new API();
 
-  readonly login = login;
-  readonly signup = signup;
-  readonly getUserData = getUserData;
+  readonly login = loaded(operations, (m) => m.login);
+  readonly signup = loaded(operations, (m) => m.signup);
+  readonly getUserData = loaded(operations, (m) => m.getUserData);
 
-  readonly getTeacher = getTeacher;
-  readonly getTeacherPagination = getTeacherPagination;
-  readonly searchre = searchre;
-  readonly getFazvouritToScrenn = getFazvouritToScrenn;
-  readonly getFollowedToScrenn = getFollowedToScrenn;
-  readonly addTeacherFav = addTeacherFav;
-  readonly deleteTeacherFav = deleteTeacherFav;
-  readonly addFolloweing = addFolloweing;
-  readonly unFollowing = unFollowing;
-  readonly getFCN_Name = getFCN_Name;
+  readonly getTeacher = loaded(operations, (m) => m.getTeacher);
+  readonly getTeacherPagination = loaded(operations, (m) => m.getTeacherPagination);
+  readonly searchre = loaded(operations, (m) => m.searchre);
+  readonly getFazvouritToScrenn = loaded(operations, (m) => m.getFazvouritToScrenn);
+  readonly getFollowedToScrenn = loaded(operations, (m) => m.getFollowedToScrenn);
+  readonly addTeacherFav = loaded(operations, (m) => m.addTeacherFav);
+  readonly deleteTeacherFav = loaded(operations, (m) => m.deleteTeacherFav);
+  readonly addFolloweing = loaded(operations, (m) => m.addFolloweing);
+  readonly unFollowing = loaded(operations, (m) => m.unFollowing);
+  readonly getFCN_Name = loaded(operations, (m) => m.getFCN_Name);
 
-  readonly getBucket = getBucket;
-  readonly getListPocket = getListPocket;
-  readonly addPackages = addPackages;
+  readonly getBucket = loaded(operations, (m) => m.getBucket);
+  readonly getListPocket = loaded(operations, (m) => m.getListPocket);
+  readonly addPackages = loaded(operations, (m) => m.addPackages);
 
-  readonly getNotification = getNotification;
-  readonly support = support;
+  readonly getNotification = loaded(operations, (m) => m.getNotification);
+  readonly support = loaded(operations, (m) => m.support);
 
-  readonly endCall = endCall;
-  readonly sendCallNotification = sendCallNotification;
+  readonly endCall = loaded(operations, (m) => m.endCall);
+  readonly sendCallNotification = loaded(operations, (m) => m.sendCallNotification);
 }

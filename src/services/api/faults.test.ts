@@ -8,12 +8,13 @@ import { REQUEST_TIMEOUT_MS, Settingss } from "../settings";
 import { SpHelper } from "../spHelper";
 import { API } from "./api";
 
-// A backend that takes every request and never answers.
+// A backend that takes every request and never answers; it says when one has arrived.
 let server: Server;
 let port = 0;
+let arrived: () => void = () => {};
 
 beforeAll(async () => {
-  server = createServer(() => {});
+  server = createServer(() => arrived());
   port = await listenOnLoopback(server);
 });
 afterAll(() => closeServer(server));
@@ -38,9 +39,14 @@ describe("a backend that never answers", () => {
     ["remove a favourite", () => API.api.deleteTeacherFav("tok", form())],
   ])("%s gives no reply once the timeout has passed", async (_name, send) => {
     let settled = false;
+    // The client's code loads on the first request: the clock moves once the request is out.
+    const sent = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
     const result = send().finally(() => {
       settled = true;
     });
+    await sent;
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1000);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);

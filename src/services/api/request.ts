@@ -1,10 +1,9 @@
 // The steps every backend operation shares: build the request, send it, catch
 // exchange failures as the operation wants, gate on the status, log.
 
-import ky, { type KyInstance } from "ky";
-import { debugLog, registerSecret } from "../debugLog";
+import ky, { type KyInstance, type Options } from "ky";
+import { debugLog } from "../debugLog";
 import { REQUEST_TIMEOUT_MS, Settingss } from "../settings";
-import { SpHelper } from "../spHelper";
 
 /** An HTTP reply handed to the caller: the body is decoded JSON when it is JSON, else its text. */
 export interface RawReply {
@@ -38,22 +37,25 @@ export const backend = (path: string): Target => ({ url: Settingss.settings.base
 
 export const absolute = (url: string): Target => ({ url });
 
-export function bearer(token: string | undefined): string | undefined {
-  if (!token) return undefined;
-  registerSecret(token);
-  return `Bearer ${token}`;
-}
-
-export const storedBearer = (): string | undefined => bearer(SpHelper.spHelper.getUserToken());
+export { bearer, storedBearer } from "./bearer";
 
 function freshClient(): KyInstance {
   return ky.create({ retry: 0, timeout: REQUEST_TIMEOUT_MS });
 }
 
+let sharedClient: { options: Options; client: KyInstance } | undefined;
+
+/** The shared client, made anew whenever `initDio` has set it up again. */
+function theSharedClient(): KyInstance {
+  const options = Settingss.settings.dio;
+  if (sharedClient?.options !== options) sharedClient = { options, client: ky.create(options) };
+  return sharedClient.client;
+}
+
 /** Resolves the client and headers now, so that a missing set-up is not mistaken for a failed exchange. */
 function prepare(request: ApiRequest): () => Promise<Response> {
   const viaShared = "shared" in request.target;
-  const client = viaShared ? Settingss.settings.dio : freshClient();
+  const client = viaShared ? theSharedClient() : freshClient();
   const input = "shared" in request.target ? request.target.shared : request.target.url;
   const headers: Record<string, string | undefined> = { ...request.headers };
   if (request.form !== undefined) {
@@ -63,7 +65,8 @@ function prepare(request: ApiRequest): () => Promise<Response> {
     headers["Content-Type"] = "application/json";
   }
   if (request.authorization !== undefined) headers.Authorization = request.authorization;
-  return () => client(input, { method: request.method, headers, body: request.form, json: request.json });
+  return async () =>
+    (await client)(input, { method: request.method, headers, body: request.form, json: request.json });
 }
 
 function decode(headers: Headers, text: string): unknown {
