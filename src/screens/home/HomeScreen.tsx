@@ -1,4 +1,11 @@
+import { loadOperations } from "../../services/api/api";
 import { lazyScreen } from "../../shell/navigation/lazyScreen";
 
-/** The home shell: top bar, drawer, the current tab's page and the curved bottom bar. */
-export const HomeScreen = lazyScreen("HomeScreen", () => import("./HomeScreenView"));
+/**
+ * The home shell: top bar, drawer, the current tab's page and the curved bottom bar. Its first draw
+ * sends requests, so the backend operations load with it.
+ */
+export const HomeScreen = lazyScreen("HomeScreen", async () => {
+  const [view] = await Promise.all([import("./HomeScreenView"), loadOperations()]);
+  return view;
+});

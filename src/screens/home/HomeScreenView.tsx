@@ -18,8 +18,6 @@ import { DrawerUserScreen } from "./DrawerUserScreen";
 import { HomePage } from "./HomePage";
 import { Meetings } from "./Meetings";
 import { openNotifications } from "./openNotifications";
-// Its first draw sends requests: the backend operations load with this screen, not on that first call.
-import "../../services/api/operations";
 import "../../shell/components/appBar/ScreenAppBar.css";
 import "./HomeScreen.css";
 import type { TranslationKey } from "../../shell/i18n/translationKey";
