@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { createHash, hash } from "node:crypto";
 import type { Auth } from "firebase-admin/auth";
 import { type Firestore, Timestamp } from "firebase-admin/firestore";
 import { OWNER_PATH } from "../../src/platform/callStore/ownerPath.ts";
@@ -57,7 +57,7 @@ export function firestoreCalls(firestore: Firestore, auth: Auth): CallSource {
   );
 
   async function uidOf(idToken: string): Promise<string> {
-    const digest = createHash("sha256").update(idToken).digest("hex");
+    const digest = hash("sha256", idToken, "hex");
     return verified.get(digest)?.value ?? verify(digest, idToken);
   }
 
