@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { CALL_COLLECTION, useCallStack } from "../../../testSupport/calls/callStack";
+import { fakeEngine } from "../../../testSupport/calls/fakeEngine";
 import { startPlatform } from "../../app/startPlatform";
 import type { CallDocumentStore } from "../../platform/callStore/callDocumentStore";
 import { HomeScreen } from "../../screens/home/HomeScreen";
@@ -10,8 +12,6 @@ import { CallMethods } from "../CallMethods";
 import { callRecordFor } from "../callRecord";
 import { nameCallRoutes } from "../callRoutes";
 import { reportOutbox } from "../reports/reportOutbox";
-import { CALL_COLLECTION, useCallStack } from "../testing/callStack";
-import { fakeEngine } from "../testing/fakeEngine";
 import { CallSession, type CallSessionDeps, type CallSummary } from "./CallSession";
 
 const T0 = 1_700_000_000_000;
