@@ -138,11 +138,17 @@ describe("going back", () => {
     await logIn(page, "student@example.com");
     await pushRoute(page, "about");
     await page.getByTestId("about-screen").waitFor();
+    // Our own history step for the closed screen lands after the push; it must not undo it.
+    // Wrapped: a promise handed back bare would be awaited here.
+    const ownBack = await page.evaluateHandle(() => ({
+      landed: new Promise<void>((resolve) =>
+        window.addEventListener("popstate", () => resolve(), { once: true }),
+      ),
+    }));
     await popThenPush(page, "support");
     const support = page.getByTestId("support-screen");
     await support.waitFor();
-    // Our own history step for the closed screen lands after the push; it must not undo it.
-    await page.waitForTimeout(300);
+    await ownBack.evaluate((back) => back.landed);
     expect(await support.isVisible()).toBe(true);
     expect(new URL(page.url()).pathname).toBe("/");
     await page.goBack();
