@@ -6,7 +6,7 @@ import type { Repos } from "../db/repos.ts";
 import { PagePolicies } from "../security/headers.ts";
 
 /** Where the console's page lands in a client build (it is an entry of the Vite build). */
-export const CONSOLE_PAGE = "server/teacher/index.html";
+export const CONSOLE_PAGE = "console/index.html";
 /** The call-document collection as the client names it from the backend's collection name. */
 export const CALL_COLLECTION = `Zarn ${COLLECTION_NAME}`;
 
