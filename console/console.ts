@@ -1,7 +1,7 @@
 import "./console.css";
+import { DOCS_PATH, RTC_PATH } from "../src/contracts/wirePaths.ts";
 import { LocalCallDocumentStore } from "../src/platform/callStore/localCallDocumentStore.ts";
 import { devStackSocketUrl } from "../src/platform/devStack/socket.ts";
-import { DOCS_PATH, RTC_PATH } from "../src/platform/devStack/wirePaths.ts";
 import { LocalWebRtcEngine } from "../src/platform/media/localWebRtcEngine.ts";
 import { type ConsoleTeacher, loadDirectory, pushesAfter } from "./consoleApi.ts";
 import { type CallView, TeacherCall } from "./teacherCall.ts";

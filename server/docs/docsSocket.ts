@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { WebSocket } from "ws";
-import { DOCS_PATH } from "../../src/platform/devStack/wirePaths.ts";
+import { type Credentials, type DocsRequest, decodeRequest } from "../../src/contracts/docsFrames.ts";
+import { DOCS_PATH } from "../../src/contracts/wirePaths.ts";
 import type { Repos } from "../db/repos.ts";
 import { type Clock, systemClock } from "../sockets/clock.ts";
 import { CLOSE_TOO_MUCH, FrameBudget, isLocalSameOrigin, readFrame, sendJson } from "../sockets/frames.ts";
@@ -8,7 +9,6 @@ import { CLOSE_OVER_CAP, SOCKET_CAPS, type SocketCaps, SocketSeats } from "../so
 import { callFieldsProblem } from "./callChecks.ts";
 import { type CallFields, decodeCallFields } from "./callFields.ts";
 import type { CallDocuments, StoredDocument } from "./documents.ts";
-import { type Credentials, type DocsRequest, decodeRequest } from "./messages.ts";
 import {
   documentProblem,
   isAddressee,

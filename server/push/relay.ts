@@ -5,7 +5,7 @@ import {
   FIREBASE_AUTH_HEADER,
   MEDIA_TOKEN_PATH,
   RELAY_PATH,
-} from "../../src/platform/devStack/wirePaths.ts";
+} from "../../src/contracts/wirePaths.ts";
 import { ApiError, unauthorized } from "../api/errors.ts";
 import { bearerToken } from "../auth/tokens.ts";
 import { callPushText, legacyCallPush, type RingingCall, v1CallMessage } from "./callPush.ts";

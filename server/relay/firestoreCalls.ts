@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import type { Auth } from "firebase-admin/auth";
 import { type Firestore, Timestamp } from "firebase-admin/firestore";
-import { OWNER_PATH } from "../../src/platform/callStore/ownerPath.ts";
+import { OWNER_PATH } from "../../src/contracts/ownerPath.ts";
 import { ApiError } from "../api/errors.ts";
 import type { RingingCall } from "../push/callPush.ts";
 import type { CallDocumentRef, CallQuery, CallSource } from "../push/callSource.ts";

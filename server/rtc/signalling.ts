@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { WebSocket } from "ws";
-import { RTC_PATH } from "../../src/platform/devStack/wirePaths.ts";
+import { decodeRtc, type JoinCredentials, type RtcRequest } from "../../src/contracts/rtcFrames.ts";
+import { RTC_PATH } from "../../src/contracts/wirePaths.ts";
 import type { Repos } from "../db/repos.ts";
 import type { CallDocuments } from "../docs/documents.ts";
 import { MAX_DOCUMENTS_PER_STUDENT } from "../docs/ownership.ts";
@@ -16,7 +17,6 @@ import {
   Rooms,
   type Side,
 } from "./channels.ts";
-import { decodeRtc, type JoinCredentials, type RtcRequest } from "./messages.ts";
 
 /*
  * Wire protocol of /rtc/ws, JSON text frames of at most 64 KiB; one channel per connection at a time.

@@ -1,5 +1,5 @@
 import { appConfig } from "../config";
-import { CALL_DOCUMENT_HEADER, FIREBASE_AUTH_HEADER } from "../platform/devStack/wirePaths";
+import { CALL_DOCUMENT_HEADER, FIREBASE_AUTH_HEADER } from "../contracts/wirePaths";
 import { registerSecret } from "../services/debugLog";
 import { rememberedCallDocuments } from "./writtenCallDocument";
 

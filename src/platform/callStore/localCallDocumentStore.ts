@@ -1,5 +1,6 @@
+import { type JsonObject as Json, parseFrame } from "../../contracts/frames";
 import { debugLog } from "../../services/debugLog";
-import { browserSocket, type Json, type OpenSocket, parseFrame, type SocketHandle } from "../devStack/socket";
+import { browserSocket, type OpenSocket, type SocketHandle } from "../devStack/socket";
 import type { CallDocument, CallDocumentStore, DocumentSnapshot } from "./callDocumentStore";
 
 /** Who the connection speaks for: a student by bearer token, or (dev stack only) the teacher console. */

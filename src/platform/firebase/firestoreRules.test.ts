@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { CALL_DOCUMENT, CALL_KEYS, type CallValueKind } from "../../calls/callDocument";
+import { CALL_DOCUMENT, CALL_KEYS, type CallValueKind } from "../../contracts/callDocument";
 import { OWNER_PATH } from "../callStore/firestoreCallDocumentStore";
 import { sampleCall } from "./testing/callFixture";
 import {

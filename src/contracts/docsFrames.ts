@@ -1,4 +1,6 @@
-import { isName, isRequestId, type JsonObject } from "../sockets/frames.ts";
+// The call-document socket's frames: what a client sends the dev stack's store (decoded there).
+
+import { isName, isRequestId, type JsonObject } from "./frames.ts";
 
 export type Credentials = { token: string } | { teacher: number };
 
