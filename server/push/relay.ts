@@ -1,5 +1,6 @@
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { callPushText, decodePush, legacyCallPush } from "../../src/contracts/callPush.ts";
 import {
   CALL_DOCUMENT_HEADER,
   FIREBASE_AUTH_HEADER,
@@ -8,7 +9,7 @@ import {
 } from "../../src/contracts/wirePaths.ts";
 import { ApiError, unauthorized } from "../api/errors.ts";
 import { bearerToken } from "../auth/tokens.ts";
-import { callPushText, legacyCallPush, type RingingCall, v1CallMessage } from "./callPush.ts";
+import { type RingingCall, v1CallMessage } from "./callPush.ts";
 import {
   type Balances,
   type CallQuery,
@@ -24,7 +25,6 @@ import {
   newMediaUid,
   remainingSeconds,
 } from "./mediaTokens.ts";
-import { decodePush } from "./message.ts";
 import { BackendUnavailable, type RelayStudent, type StudentCheck } from "./students.ts";
 
 export const DEFAULT_CLICK_ACTION = "FLUTTER_NOTIFICATION_CLICK";
@@ -203,7 +203,7 @@ export const pushRelay: FastifyPluginAsync<RelayOptions> = async (app, options) 
       throw new ApiError(403, "The call asks for more time than the balance holds");
     }
 
-    const text = callPushText(call, query.student.name, clickAction);
+    const text = callPushText(query.student.name, call.channel_type, clickAction);
     const id = options.record?.(teacherToken, text.title, legacyCallPush(text, teacherToken)) ?? 0;
     const outcome =
       options.sender === undefined
