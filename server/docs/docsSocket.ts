@@ -2,12 +2,12 @@ import type { FastifyPluginAsync } from "fastify";
 import type { WebSocket } from "ws";
 import {
   CLOSE_UNAUTHENTICATED,
-  type Credentials,
   type DocsEvent,
   type DocsReply,
   type DocsRequest,
   decodeRequest,
 } from "../../src/contracts/docsFrames.ts";
+import type { Credentials } from "../../src/contracts/frames.ts";
 import { DOCS_PATH } from "../../src/contracts/wirePaths.ts";
 import type { Repos } from "../db/repos.ts";
 import { type Clock, systemClock } from "../sockets/clock.ts";

@@ -15,10 +15,7 @@
 //   {type:"snapshot", watch, exists, data}      after a watch's reply: the current state, then each change;
 //                                               reason:"caller-gone" when the stack removed an orphan
 
-import { isName, isRequestId, type JsonObject } from "./frames.ts";
-
-/** Who the connection speaks for: a student by bearer token, or (dev stack only) the teacher console. */
-export type Credentials = { token: string } | { teacher: number };
+import { type Credentials, isName, isRequestId, type JsonObject } from "./frames.ts";
 
 /** The close code of a connection whose auth was refused or never came. */
 export const CLOSE_UNAUTHENTICATED = 4401;
@@ -37,6 +34,22 @@ export type DocsRequest =
   | { id: number; op: "unwatch"; watch: number };
 
 // A client to the store.
+
+/** A request as a client writes it; the store reads it with `decodeRequest`. */
+export type DocsRequestFrame =
+  | ({ id: number; op: "auth" } & Credentials)
+  | ({ id: number; op: "set" | "create"; data: unknown } & DocRef)
+  | ({ id: number; op: "deleteIf"; channel_id: string } & DocRef)
+  | ({ id: number; op: "delete" | "get" | "watch" } & DocRef)
+  | { id: number; op: "unwatch"; watch: number };
+
+type WithoutKeys<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+/** A request before its id is given. */
+export type DocsRequestBody = WithoutKeys<DocsRequestFrame, "id">;
+
+/** A request on one document before the document is named. */
+export type DocsWriteBody = WithoutKeys<Extract<DocsRequestFrame, DocRef>, "id" | "collection" | "doc">;
 
 export type DecodedRequest =
   { ok: true; request: DocsRequest } | { ok: false; id: number | null; problem: string };

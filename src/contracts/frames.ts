@@ -1,5 +1,8 @@
 // What every socket frame of the dev stack is made of, on both sides of the wire.
 
+/** Who a socket speaks for: a student by bearer token, or (dev stack only) the teacher console. */
+export type Credentials = { token: string } | { teacher: number };
+
 /** One frame: a JSON object. */
 export type JsonObject = { readonly [key: string]: unknown };
 

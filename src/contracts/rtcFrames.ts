@@ -1,7 +1,7 @@
 // The media-signalling socket's frames, both ways: what a channel member sends the dev stack's
 // signalling server (decoded there) and what the server sends back (decoded by the local engine).
 
-import { isName, type JsonObject } from "./frames.ts";
+import { type Credentials, isName, type JsonObject } from "./frames.ts";
 
 const isPeer = (v: unknown): v is number => typeof v === "number" && Number.isSafeInteger(v) && v > 0;
 
@@ -15,7 +15,7 @@ export interface IceCandidate {
 }
 
 /** Who joins: a student by bearer token, the teacher console as its teacher, or a member coming back. */
-export type JoinCredentials = { token: string } | { teacher: number } | { resume: string };
+export type JoinCredentials = Credentials | { resume: string };
 
 /** What a member of a media channel may send. */
 export type RtcRequest =
@@ -93,9 +93,6 @@ export function decodeRtc(m: JsonObject): DecodedRtc {
 }
 
 // The server to a channel member.
-
-/** Who joins a channel: a student by bearer token, or (dev stack only) the teacher console. */
-export type RtcCredentials = { token: string } | { teacher: number };
 
 /** What the dev stack's signalling server sends a channel member. */
 export type RtcSignal =

@@ -1,12 +1,14 @@
 import {
   CLOSE_UNAUTHENTICATED,
-  type Credentials,
   type DecodedEvent,
   type DecodedReply,
+  type DocsRequestBody,
+  type DocsRequestFrame,
+  type DocsWriteBody,
   decodeEvent,
   type StoreSnapshot,
 } from "../../contracts/docsFrames";
-import { type JsonObject as Json, parseFrame } from "../../contracts/frames";
+import { type Credentials, parseFrame } from "../../contracts/frames";
 import { debugLog } from "../../services/debugLog";
 import { browserSocket, type OpenSocket, type SocketHandle } from "../devStack/socket";
 import type { CallDocument, CallDocumentStore, DocumentSnapshot } from "./callDocumentStore";
@@ -48,7 +50,7 @@ interface Entry {
 type Accepted = Extract<DecodedReply, { ok: true }>;
 
 interface Pending {
-  frame: Json;
+  frame: DocsRequestFrame;
   resolve: (reply: Accepted) => void;
   reject: (error: Error) => void;
 }
@@ -219,7 +221,12 @@ export class LocalCallDocumentStore implements CallDocumentStore {
     return entry.remote;
   }
 
-  private async write(collection: string, id: string, snapshot: DocumentSnapshot, body: Json): Promise<void> {
+  private async write(
+    collection: string,
+    id: string,
+    snapshot: DocumentSnapshot,
+    body: DocsWriteBody,
+  ): Promise<void> {
     if (this.closed) throw new StoreError("the store is closed");
     const entry = this.entry(collection, id);
     const requestId = this.nextId++;
@@ -237,7 +244,7 @@ export class LocalCallDocumentStore implements CallDocumentStore {
   }
 
   /** A conditional write: the store decides, and what this client knows of the document follows its answer. */
-  private async settled(collection: string, id: string, body: Json): Promise<Accepted> {
+  private async settled(collection: string, id: string, body: DocsWriteBody): Promise<Accepted> {
     if (this.closed) throw new StoreError("the store is closed");
     const reply = await this.request({ ...body, collection, doc: id });
     const entry = this.entries.get(LocalCallDocumentStore.key(collection, id));
@@ -305,10 +312,10 @@ export class LocalCallDocumentStore implements CallDocumentStore {
     });
   }
 
-  private request(body: Json, timeoutMs?: number, id = this.nextId++): Promise<Accepted> {
+  private request(body: DocsRequestBody, timeoutMs?: number, id = this.nextId++): Promise<Accepted> {
     if (this.closed) return Promise.reject(new StoreError("the store is closed"));
     return new Promise<Accepted>((resolve, reject) => {
-      const frame = { ...body, id };
+      const frame: DocsRequestFrame = { ...body, id };
       let timer: ReturnType<typeof setTimeout> | undefined;
       const settle = () => {
         clearTimeout(timer);
@@ -346,7 +353,10 @@ export class LocalCallDocumentStore implements CallDocumentStore {
     const authId = this.nextId++;
     let refused: string | undefined;
     const socket = this.openSocket(this.options.url, {
-      open: () => socket.send(JSON.stringify({ id: authId, op: "auth", ...credentials })),
+      open: () => {
+        const auth: DocsRequestFrame = { id: authId, op: "auth", ...credentials };
+        socket.send(JSON.stringify(auth));
+      },
       message: (text) => {
         const frame = parseFrame(text);
         const event = frame === undefined ? undefined : decodeEvent(frame);

@@ -1,5 +1,6 @@
+import type { Credentials as RtcCredentials } from "../../contracts/frames";
 import { parseFrame } from "../../contracts/frames";
-import { decodeSignal, type RtcCredentials, type RtcSignal } from "../../contracts/rtcFrames";
+import { decodeSignal, type RtcSignal } from "../../contracts/rtcFrames";
 import { debugLog } from "../../services/debugLog";
 import { browserSocket, type OpenSocket, type SocketHandle } from "../devStack/socket";
 import { EngineBase } from "./engineBase";
