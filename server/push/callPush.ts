@@ -1,13 +1,14 @@
+import type { CallMap } from "../../src/contracts/callDocument.ts";
 import { ANDROID_NOTIFICATION, type CallPushText } from "../../src/contracts/callPush.ts";
 
+/** The call document's fields the relay reads. */
+export type RingingFields = Pick<CallMap, "channel_id" | "channel_type" | "session_time_seconds">;
+
 /** A call document a student created, as the relay needs it. */
-export interface RingingCall {
+export interface RingingCall extends RingingFields {
   /** The called teacher's id: the document's id and its `receiver_id`. */
   teacherId: string;
   collection: string;
-  channel_id: string;
-  channel_type: string;
-  session_time_seconds: number;
   /** When the document was written, epoch milliseconds. */
   createdAt: number;
 }

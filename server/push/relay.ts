@@ -1,5 +1,6 @@
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { callDocumentRef } from "../../src/contracts/callDocumentHeader.ts";
 import { callPushText, decodePush, legacyCallPush } from "../../src/contracts/callPush.ts";
 import {
   CALL_DOCUMENT_HEADER,
@@ -10,13 +11,7 @@ import {
 import { ApiError, unauthorized } from "../api/errors.ts";
 import { bearerToken } from "../auth/tokens.ts";
 import { type RingingCall, v1CallMessage } from "./callPush.ts";
-import {
-  type Balances,
-  type CallQuery,
-  type CallSource,
-  callDocumentRef,
-  type TeacherPushTokens,
-} from "./callSource.ts";
+import type { Balances, CallQuery, CallSource, TeacherPushTokens } from "./callSource.ts";
 import type { FcmV1Sender } from "./fcmV1.ts";
 import {
   isMediaUid,

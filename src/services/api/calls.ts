@@ -1,5 +1,6 @@
-import { type RelayCallDocument, relayHeaders } from "../../calls/relayHeaders";
+import { relayHeaders } from "../../calls/relayHeaders";
 import { appConfig } from "../../config";
+import type { CallDocumentRef } from "../../contracts/callDocumentHeader";
 import { callPushText, legacyCallPush } from "../../contracts/callPush";
 import { debugLog } from "../debugLog";
 import { absolute, type RawReply, rawReply, shared, storedBearer } from "./request";
@@ -32,7 +33,7 @@ export async function sendCallNotification(
   callerName: string,
   channelType: string,
   deviceToken: string,
-  document?: RelayCallDocument,
+  document?: CallDocumentRef,
 ): Promise<RawReply | undefined> {
   let headers: Record<string, string>;
   try {
