@@ -16,7 +16,7 @@ import type { CallDocument, CallDocumentStore, DocumentSnapshot } from "./callDo
 export type StoreCredentials = Credentials;
 
 export interface LocalStoreOptions {
-  /** The store's WebSocket address (see `devStackSocketUrl("/docs/ws")`). */
+  /** The store's WebSocket address (see `devStackSocketUrl(DOCS_PATH)`). */
   url: string;
   /** Read on every (re)connect; undefined when nobody is signed in, which fails the requests. */
   credentials: () => StoreCredentials | undefined;
