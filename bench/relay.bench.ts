@@ -6,7 +6,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import autocannon from "autocannon";
-import { CALL_DOCUMENT_HEADER, FIREBASE_AUTH_HEADER } from "../src/platform/devStack/wirePaths";
+import { CALL_DOCUMENT_HEADER, FIREBASE_AUTH_HEADER } from "../src/contracts/wirePaths";
 import type { Figure } from "./report";
 
 const CONNECTIONS = 200;

@@ -12,7 +12,7 @@ import { sampleCall } from "../server/docs/sampleCall";
 import { at, startStack, type TestStack, textAt } from "../server/testing/devStack";
 import { type FakeFcm, startFakeFcm } from "../server/testing/fakeFcm";
 import { closedLoopbackPort, loopbackOrigin } from "../server/testing/loopback";
-import { CALL_DOCUMENT_HEADER, FIREBASE_AUTH_HEADER } from "../src/platform/devStack/wirePaths";
+import { CALL_DOCUMENT_HEADER, FIREBASE_AUTH_HEADER } from "../src/contracts/wirePaths";
 import { type AnonymousUser, StandInAuth } from "../testSupport/firebase/standInAuth";
 import { StandInFirestore } from "../testSupport/firebase/standInFirestore";
 import { launchChromium } from "./chromium";

@@ -1,10 +1,11 @@
 import { createHash, hash } from "node:crypto";
 import type { Auth } from "firebase-admin/auth";
 import { type Firestore, Timestamp } from "firebase-admin/firestore";
-import { OWNER_PATH } from "../../src/platform/callStore/ownerPath.ts";
+import type { CallDocumentRef } from "../../src/contracts/callDocumentHeader.ts";
+import { OWNER_PATH } from "../../src/contracts/ownerPath.ts";
 import { ApiError } from "../api/errors.ts";
 import type { RingingCall } from "../push/callPush.ts";
-import type { CallDocumentRef, CallQuery, CallSource } from "../push/callSource.ts";
+import type { CallQuery, CallSource } from "../push/callSource.ts";
 import { LONGEST_CALL_SECONDS, TOKEN_MARGIN_SECONDS } from "../push/mediaTokens.ts";
 import type { RelayStudent } from "../push/students.ts";
 import { singleFlight, TtlCache } from "../push/ttlCache.ts";

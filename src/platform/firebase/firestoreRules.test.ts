@@ -8,7 +8,7 @@ import {
   type RulesAuth,
   type RulesWrite,
 } from "../../../testSupport/firebase/rulesEvaluator";
-import { CALL_DOCUMENT, CALL_KEYS, type CallValueKind } from "../../calls/callDocument";
+import { CALL_DOCUMENT, CALL_KEYS, type CallValueKind } from "../../contracts/callDocument";
 import { OWNER_PATH } from "../callStore/firestoreCallDocumentStore";
 
 // firestore.rules itself, evaluated by our own evaluator of the rules language (no rules emulator

@@ -1,8 +1,10 @@
+import type { Credentials as RtcCredentials } from "../../contracts/frames";
+import { parseFrame } from "../../contracts/frames";
+import { decodeSignal, type RtcSignal } from "../../contracts/rtcFrames";
 import { debugLog } from "../../services/debugLog";
-import { browserSocket, type OpenSocket, parseFrame, type SocketHandle } from "../devStack/socket";
+import { browserSocket, type OpenSocket, type SocketHandle } from "../devStack/socket";
 import { EngineBase } from "./engineBase";
 import type { MediaConnectionState, MediaEngine } from "./mediaEngine";
-import { decodeSignal, type RtcCredentials, type RtcSignal } from "./rtcSignals";
 
 export interface LocalEngineOptions {
   /** The signalling server's WebSocket address (see `devStackSocketUrl(RTC_PATH)`). */
