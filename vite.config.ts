@@ -12,7 +12,7 @@ import { installableApp } from "./vite.pwa.ts";
  */
 export function buildPages(mode: string): Record<string, string> {
   const input: Record<string, string> = { app: "index.html" };
-  if (mode === "devstack") input.teacherConsole = "server/teacher/index.html";
+  if (mode === "devstack") input.teacherConsole = "console/index.html";
   return input;
 }
 

@@ -1,11 +1,12 @@
-// The push relay as deployed (server/relay/main.ts, as `npm run relay` starts it) under 200
+// The push relay as deployed (server/relay/main.ts, with the node flags of `npm run relay`) under 200
 // connections of call pushes, its look-ups (backend, Firestore, Auth) and FCM on loopback stand-ins,
 // set beside a bare Fastify hello-world measured the same way in the same run. Each server runs in
 // a process of its own, so the load generator shares no event loop with them.
 import { type ChildProcess, spawn } from "node:child_process";
+import fs from "node:fs";
 import path from "node:path";
 import autocannon from "autocannon";
-import { CALL_DOCUMENT_HEADER, FIREBASE_AUTH_HEADER } from "../src/platform/devStack/wirePaths";
+import { CALL_DOCUMENT_HEADER, FIREBASE_AUTH_HEADER } from "../src/contracts/wirePaths";
 import type { Figure } from "./report";
 
 const CONNECTIONS = 200;
@@ -15,6 +16,16 @@ const BEARER = "B".repeat(43);
 /** The relay beside the hello-world: at least this share of its throughput, p99 at most this. */
 const THROUGHPUT_SHARE = 0.2;
 const P99_BUDGET_MS = 250;
+
+/** The node flags `npm run relay` gives the relay (its young generation's size), so it runs here as deployed. */
+function relayNodeFlags(): string[] {
+  const scripts: unknown = JSON.parse(fs.readFileSync(path.join(ROOT, "package.json"), "utf8")).scripts;
+  const words = String(Reflect.get(Object(scripts), "relay")).split(/\s+/);
+  const end = words.indexOf("--import");
+  if (words[0] !== "node" || end < 0)
+    throw new Error("the relay script is not `node <flags> --import tsx …`");
+  return words.slice(1, end);
+}
 
 function start(
   script: string,
@@ -115,7 +126,10 @@ export default async function relayBench(): Promise<Figure[]> {
       /listening on (http:\/\/\S+)/,
       [],
       // RELAY_BENCH_CPU_PROF=<dir>: the relay's CPU profile under this load, written there on exit.
-      profileDir === undefined ? [] : ["--cpu-prof", `--cpu-prof-dir=${profileDir}`],
+      [
+        ...relayNodeFlags(),
+        ...(profileDir === undefined ? [] : ["--cpu-prof", `--cpu-prof-dir=${profileDir}`]),
+      ],
     );
     children.push(relay.child);
 

@@ -9,8 +9,8 @@ import path from "node:path";
 import { sampleCall } from "../server/docs/sampleCall.ts";
 import { startFakeFcm } from "../server/testing/fakeFcm.ts";
 import { loopbackOrigin } from "../server/testing/loopback.ts";
-import { StandInAuth } from "../src/platform/firebase/testing/standInAuth.ts";
-import { StandInFirestore } from "../src/platform/firebase/testing/standInFirestore.ts";
+import { StandInAuth } from "../testSupport/firebase/standInAuth.ts";
+import { StandInFirestore } from "../testSupport/firebase/standInFirestore.ts";
 
 export const BENCH_PROJECT = "lumora-test";
 const BEARER = "B".repeat(43);

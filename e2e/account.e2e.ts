@@ -321,7 +321,7 @@ describe("login", () => {
 describe("intro", () => {
   it("pages through its three images by dots and by swiping", async () => {
     const { page, close, account } = await openLogin();
-    await replaceTopRoute(page, "IntroScreen");
+    await replaceTopRoute(page, "intro");
     await account.introScreen.waitFor();
     const images = account.introScreen.locator("img");
     await expect
@@ -362,7 +362,7 @@ describe("intro", () => {
     ["SignUp", "signup-screen"],
   ])("its %s button replaces it", async (name, testId) => {
     const { page, close, account } = await openLogin();
-    await replaceTopRoute(page, "IntroScreen");
+    await replaceTopRoute(page, "intro");
     await account.introScreen.waitFor();
     await account.button(name).click();
     await page.getByTestId(testId).waitFor();

@@ -1,6 +1,7 @@
 import http from "node:http";
 import type { BrowserContext, Page, WebSocketRoute } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { CALLER_GRACE_MS } from "../server/docs/presence";
 import { sampleCall } from "../server/docs/sampleCall";
 import { ManualClock } from "../server/sockets/clock";
 import { at, listAt } from "../server/testing/devStack";
@@ -224,9 +225,10 @@ describe("a caller who went away", () => {
       false,
     );
     await expect.poll(console.teacherConsole.phase).toBe("ringing");
-    await student.context().close();
     // The stack notices the closed connection, then waits out the caller's 30 s.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    const counting = clock.scheduledIn(CALLER_GRACE_MS);
+    await student.context().close();
+    await counting;
     clock.advance(29_000);
     expect(await console.teacherConsole.phase()).toBe("ringing");
     clock.advance(1_000);

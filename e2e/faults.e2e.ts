@@ -60,7 +60,7 @@ describe("a 200 reply of the wrong shape", () => {
     });
     await page.getByTestId("home-screen").waitFor({ timeout: 10_000 });
     await answerWith(page, "CreateSupport", []);
-    await pushRoute(page, "SupportScreen");
+    await pushRoute(page, "support");
     const screen = page.getByTestId("support-screen");
     const field = (name: string) => screen.getByRole("textbox", { name, exact: true });
     await field("Name").fill("Amal");

@@ -11,7 +11,7 @@ const RED = "rgb(198, 40, 40)";
 async function openSignup() {
   const { page, context } = await setup.harness.openApp();
   await shellPage(page).loginScreen.waitFor({ timeout: 10_000 });
-  await replaceTopRoute(page, "SignupScreen");
+  await replaceTopRoute(page, "signUp");
   await page.getByTestId("signup-screen").waitFor();
   return { page, context, form: formPage(page) };
 }
@@ -87,7 +87,7 @@ describe("support", () => {
   it("an e-mail of blanks counts as filled, and is refused as no address before sending", async () => {
     const { page } = await setup.harness.openApp();
     await logIn(page, "student@example.com");
-    await pushRoute(page, "SupportScreen");
+    await pushRoute(page, "support");
     const screen = page.getByTestId("support-screen");
     const field = (name: string) => screen.getByRole("textbox", { name, exact: true });
     await field("Name").fill("Amal");
@@ -112,13 +112,13 @@ describe("going back", () => {
     await logIn(page, "student@example.com");
     const support = page.getByTestId("support-screen");
 
-    await pushRoute(page, "SupportScreen");
+    await pushRoute(page, "support");
     await support.waitFor();
     await page.keyboard.press("Escape");
     await support.waitFor({ state: "detached" });
     expect(await shell.routeCount()).toBe(1);
 
-    await pushRoute(page, "SupportScreen");
+    await pushRoute(page, "support");
     await support.waitFor();
     await page.goBack();
     await support.waitFor({ state: "detached" });
@@ -136,13 +136,19 @@ describe("going back", () => {
     const { page } = await setup.harness.openApp();
     const shell = shellPage(page);
     await logIn(page, "student@example.com");
-    await pushRoute(page, "AboutAppScreen");
+    await pushRoute(page, "about");
     await page.getByTestId("about-screen").waitFor();
-    await popThenPush(page, "SupportScreen");
+    // Our own history step for the closed screen lands after the push; it must not undo it.
+    // Wrapped: a promise handed back bare would be awaited here.
+    const ownBack = await page.evaluateHandle(() => ({
+      landed: new Promise<void>((resolve) =>
+        window.addEventListener("popstate", () => resolve(), { once: true }),
+      ),
+    }));
+    await popThenPush(page, "support");
     const support = page.getByTestId("support-screen");
     await support.waitFor();
-    // Our own history step for the closed screen lands after the push; it must not undo it.
-    await page.waitForTimeout(300);
+    await ownBack.evaluate((back) => back.landed);
     expect(await support.isVisible()).toBe(true);
     expect(new URL(page.url()).pathname).toBe("/");
     await page.goBack();

@@ -164,7 +164,7 @@ describe("support", () => {
       await page.getByLabel(texts.password, { exact: true }).fill("password123");
       await page.getByRole("button", { name: texts.login, exact: true }).click();
       await shellPage(page).homeScreen.waitFor({ timeout: 10_000 });
-      await pushRoute(page, "SupportScreen");
+      await pushRoute(page, "support");
       const screen = page.getByTestId("support-screen");
       const field = (name: string) => screen.getByRole("textbox", { name, exact: true });
       await expect.poll(() => field(texts.email).inputValue()).toBe("student@example.com");
@@ -212,7 +212,7 @@ describe("a female student's teachers are told of in the feminine", () => {
     const session = await loggedIn(setup.harness.baseUrl, "student2@example.com");
     const { page } = await setup.harness.openApp({ locale, preferences: session });
     await shellPage(page).homeScreen.waitFor({ timeout: 10_000 });
-    await pushRoute(page, "TeachersScreens");
+    await pushRoute(page, "teachers");
     // Maryam Haddad (on the first page) takes no calls; the search leaves such teachers out.
     await page.locator("[data-teacher-id='6'] .teacher-card-voice").click({ timeout: 10_000 });
     await expect.poll(() => page.getByTestId("toast").textContent()).toBe(refusal);
@@ -229,7 +229,7 @@ describe("a female student's teachers are told of in the feminine", () => {
     const session = await loggedIn(setup.harness.baseUrl, "student2@example.com");
     const { page } = await setup.harness.openApp({ locale, preferences: session });
     await shellPage(page).homeScreen.waitFor({ timeout: 10_000 });
-    await pushRoute(page, "TeachersScreens");
+    await pushRoute(page, "teachers");
     const directory = teachersPage(page);
     await directory.list.waitFor();
     const footer = directory.footer;
@@ -263,7 +263,7 @@ describe("a loading teacher list", () => {
       await held;
       await route.continue();
     });
-    await pushRoute(page, "TeachersScreens");
+    await pushRoute(page, "teachers");
     const placeholders = page.getByTestId("skeleton-cards");
     await placeholders.waitFor();
     expect(await page.getByTestId("teacher-card").count()).toBe(0);

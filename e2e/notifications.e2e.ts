@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { TestScreen } from "../src/app/testNavigation";
 import type { StoredValue } from "../src/platform/preferences/preferencesStore";
 import { setUpHarness } from "./harness";
 import { logIn, pushRoute } from "./pages/navigator";
@@ -11,7 +12,7 @@ const EVERYONE = ["Welcome to Lumora", "معلمون جدد انضموا هذا 
 
 /** A screen opened straight from the stack (as a pushed page), in a session given by its stored keys. */
 async function openScreen(
-  routeName: string,
+  screen: TestScreen,
   args: unknown,
   preferences: Record<string, StoredValue>,
   locale = "en-US",
@@ -21,7 +22,7 @@ async function openScreen(
     preferences: { token: "no-backend-call", ...preferences },
   });
   await shellPage(app.page).homeScreen.waitFor({ timeout: 10_000 });
-  await pushRoute(app.page, routeName, args);
+  await pushRoute(app.page, screen, args);
   return app;
 }
 
@@ -31,7 +32,7 @@ describe("notifications", () => {
     const notifications = notificationsPage(page);
     await logIn(page, "student@example.com");
 
-    await pushRoute(page, "NotificationScreen", "1");
+    await pushRoute(page, "notifications", "1");
     // Newest first; a missed call's title is the app's own text around the teacher's name.
     await expect
       .poll(notifications.titles)
@@ -40,14 +41,14 @@ describe("notifications", () => {
 
     await notifications.close();
     await notifications.screen.waitFor({ state: "detached" });
-    await pushRoute(page, "NotificationScreen");
+    await pushRoute(page, "notifications");
     await expect.poll(notifications.titles).toEqual([EVERYONE[1], EVERYONE[0]]);
     await notifications.close();
 
     await page.getByTestId("home-menu").click();
     await page.getByRole("button", { name: "Log Out", exact: true }).click();
     await logIn(page, "student2@example.com");
-    await pushRoute(page, "NotificationScreen", "2");
+    await pushRoute(page, "notifications", "2");
     await expect
       .poll(notifications.titles)
       .toEqual(["Missed call from Aisha Karim", EVERYONE[1], EVERYONE[0]]);
@@ -86,7 +87,7 @@ describe("notifications", () => {
         }),
       );
       await shellPage(page).homeScreen.waitFor({ timeout: 10_000 });
-      await pushRoute(page, "NotificationScreen", "1");
+      await pushRoute(page, "notifications", "1");
       const notifications = notificationsPage(page);
       await expect
         .poll(notifications.titles)
@@ -109,7 +110,7 @@ describe("notifications", () => {
     );
     await shellPage(page).homeScreen.waitFor({ timeout: 10_000 });
     const answered = page.waitForResponse("**/api/AllNotification");
-    await pushRoute(page, "NotificationScreen", "1");
+    await pushRoute(page, "notifications", "1");
     await answered;
     const notifications = notificationsPage(page);
     await expect.poll(() => notifications.screen.textContent()).toContain("No notifications yet");
@@ -119,7 +120,7 @@ describe("notifications", () => {
 
 describe("teacher profile", () => {
   it("opens on the profile; the other tabs show the schedule and the comments by tap or swipe", async () => {
-    const { page } = await openScreen("ProfileScreen", undefined, {}, "ar");
+    const { page } = await openScreen("teacherProfile", undefined, {}, "ar");
     const screen = page.getByTestId("teacher-profile");
     const tab = (name: string) => screen.getByRole("tab", { name, exact: true });
     const selected = () => screen.getByRole("tab", { selected: true }).textContent();
@@ -157,7 +158,7 @@ describe("student profile", () => {
   ])(
     "for a student stored as %s shows the picture and the phone and about texts",
     async (gender, inputs, picture, shown) => {
-      const { page } = await openScreen("EditProfileScreen", inputs, { Gender: gender }, "ar");
+      const { page } = await openScreen("editProfile", inputs, { Gender: gender }, "ar");
       const screen = page.getByTestId("edit-profile");
       await screen.waitFor();
       const src = await screen.getByTestId("edit-profile-picture").getAttribute("src");
@@ -180,7 +181,7 @@ describe("student profile", () => {
 
 describe("dependant form", () => {
   it("chooses the second type by its picture, and adding with empty fields shows no message", async () => {
-    const { page } = await openScreen("AddFollowScreen", undefined, {}, "ar");
+    const { page } = await openScreen("dependants", undefined, {}, "ar");
     const screen = page.getByTestId("add-follow");
     const male = screen.getByRole("radio", { name: "ذكر" });
     const female = screen.getByRole("radio", { name: "أنثى" });

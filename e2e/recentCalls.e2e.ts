@@ -56,7 +56,7 @@ describe("money a parent can follow", () => {
       await shell.homeScreen.waitFor();
       const recent = recentCallsPage(page);
 
-      await pushRoute(page, "TeachersScreens");
+      await pushRoute(page, "teachers");
       await stepClockUntilVisible(page, page.getByTestId("teacher-list"));
       await page.locator("[data-teacher-id='1'] .teacher-card-voice").click();
       await stepClockUntilVisible(page, page.getByTestId("call-screen"));
@@ -115,7 +115,7 @@ describe("money a parent can follow", () => {
       const packages = packagesPage(page);
       await shellPage(page).homeScreen.waitFor({ timeout: 10_000 });
 
-      await pushRoute(page, "TeachersScreens");
+      await pushRoute(page, "teachers");
       await page.locator("[data-teacher-id='1'] .teacher-card-voice").click();
       await recent.offer.waitFor();
       expect(await recent.offerText()).toBe(texts.offer);

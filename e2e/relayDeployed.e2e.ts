@@ -12,9 +12,9 @@ import { sampleCall } from "../server/docs/sampleCall";
 import { at, startStack, type TestStack, textAt } from "../server/testing/devStack";
 import { type FakeFcm, startFakeFcm } from "../server/testing/fakeFcm";
 import { closedLoopbackPort, loopbackOrigin } from "../server/testing/loopback";
-import { CALL_DOCUMENT_HEADER, FIREBASE_AUTH_HEADER } from "../src/platform/devStack/wirePaths";
-import { type AnonymousUser, StandInAuth } from "../src/platform/firebase/testing/standInAuth";
-import { StandInFirestore } from "../src/platform/firebase/testing/standInFirestore";
+import { CALL_DOCUMENT_HEADER, FIREBASE_AUTH_HEADER } from "../src/contracts/wirePaths";
+import { type AnonymousUser, StandInAuth } from "../testSupport/firebase/standInAuth";
+import { StandInFirestore } from "../testSupport/firebase/standInFirestore";
 import { launchChromium } from "./chromium";
 
 // The relay as a deployment runs it: `npm run relay` in its own process, configured by its

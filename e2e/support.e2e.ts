@@ -16,7 +16,7 @@ async function storedMessages(): Promise<unknown[]> {
 async function openSupport() {
   const app = await setup.harness.openApp();
   await logIn(app.page, "student@example.com");
-  await pushRoute(app.page, "SupportScreen");
+  await pushRoute(app.page, "support");
   const support = supportPage(app.page);
   await support.screen.waitFor();
   return { ...app, support };
@@ -76,7 +76,7 @@ describe("about", () => {
   it("shows the description and closes with its forward arrow", async () => {
     const { page } = await setup.harness.openApp({ preferences: { token: "t0ken" } });
     await page.getByTestId("home-screen").waitFor({ timeout: 10_000 });
-    await pushRoute(page, "AboutAppScreen");
+    await pushRoute(page, "about");
     const screen = page.getByTestId("about-screen");
     await expect.poll(() => screen.textContent()).toContain("A Quran learning project");
     expect(await screen.getByRole("heading", { level: 1 }).textContent()).toBe("About Us");

@@ -141,7 +141,7 @@ describe("a declined call", () => {
     async (locale, teacherId, name, message, next, list) => {
       const teacher = await openConsole(teacherId);
       const { page } = await openHome("student2@example.com", locale);
-      await pushRoute(page, "TeachersScreens");
+      await pushRoute(page, "teachers");
       await page.getByTestId("teacher-search").fill(name);
       await page.locator(`[data-teacher-id='${teacherId}'] .teacher-card-voice`).click({ timeout: 10_000 });
       await expect.poll(teacher.console.phase).toBe("ringing");
@@ -163,7 +163,7 @@ describe("missed call", () => {
   it("Call back rings the teacher the notice names", async () => {
     const teacher = await openConsole(1);
     const { page } = await openHome("student@example.com");
-    await pushRoute(page, "NotificationScreen", "1");
+    await pushRoute(page, "notifications", "1");
     const missed = page.getByRole("listitem").filter({ hasText: "Missed call from Omar Haddad" });
     await missed.getByRole("button", { name: "Call back" }).click();
     await callScreenPage(page).screen.waitFor({ timeout: 15_000 });
@@ -176,7 +176,7 @@ describe("call screen", () => {
   it("the speaker button shows the loudspeaker while off and the silenced one once on", async () => {
     const teacher = await openConsole(3);
     const { page } = await openHome("student@example.com");
-    await pushRoute(page, "NotificationScreen", "1");
+    await pushRoute(page, "notifications", "1");
     const missed = page.getByRole("listitem").filter({ hasText: "Missed call from محمد العلي" });
     await missed.getByRole("button", { name: "Call back" }).click();
     const speaker = callScreenPage(page).control("Speaker");
@@ -247,7 +247,7 @@ describe("call screen", () => {
       const teacher = await openConsole(teacherId);
       const { page } = await setup.harness.openApp({ locale, preferences: await studentWith(300) });
       await shellPage(page).homeScreen.waitFor({ timeout: 10_000 });
-      await pushRoute(page, "TeachersScreens");
+      await pushRoute(page, "teachers");
       await page.getByTestId("teacher-search").fill(name);
       await page.locator(`[data-teacher-id='${teacherId}'] .teacher-card-voice`).click({ timeout: 10_000 });
       await expect.poll(teacher.console.phase).toBe("ringing");
@@ -278,7 +278,7 @@ describe("call screen", () => {
       await context.addInitScript(() => Reflect.deleteProperty(HTMLMediaElement.prototype, "setSinkId"));
       await page.reload();
       await shellPage(page).homeScreen.waitFor({ timeout: 10_000 });
-      await pushRoute(page, "TeachersScreens");
+      await pushRoute(page, "teachers");
       await page.getByTestId("teacher-search").fill(name);
       await page.locator(`[data-teacher-id='${teacherId}'] .teacher-card-voice`).click({ timeout: 10_000 });
       const speaker = page.getByRole("button", { name: speakerName, exact: true });

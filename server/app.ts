@@ -71,7 +71,7 @@ export const BODY_LIMIT_BYTES = 128 * 1024;
 // Routes that exist for tests and the teacher console, by the path they were declared with.
 const DEV_ROUTE = /^\/(?:dev\/|store\/dev\/|push\/messages$|teacher(?:\/|$))/;
 // The console's page inside a client build, reached through the static files.
-const DEV_FILE = /^\/server\//;
+const DEV_FILE = /^\/console\//;
 
 function isDevRequest(routeUrl: string | undefined, url: string): boolean {
   if (routeUrl !== undefined && DEV_ROUTE.test(routeUrl)) return true;

@@ -54,6 +54,10 @@ export async function main(): Promise<void> {
     packages: BakatScreen.routeName,
     teachers: TeachersScreens.routeName,
   });
+  // Test and development builds only: Vite replaces the mode, so a shipped build drops the module.
+  if (import.meta.env.DEV || import.meta.env.MODE === "devstack") {
+    void import("./app/testNavigation").then((hook) => hook.exposeTestNavigation());
+  }
   try {
     await startUp({
       services,

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
+import type { TestScreen } from "../../src/app/testNavigation";
 import { decodeValue, storageKey } from "../../src/platform/preferences/preferencesStore";
 import type { Harness } from "../harness";
 import { callJourneys, FEMALE_STUDENT } from "../pages/callJourneys";
@@ -53,11 +54,11 @@ async function pressEscape(page: Page, gone: Locator): Promise<void> {
 const testId = (page: Page, id: string) => page.getByTestId(id);
 
 /** A screen pushed over home and closed again with Escape, as the phone's back button would. */
-function pushed(name: string, route: string, id: string, args?: unknown): Stop {
+function pushed(name: string, screen: TestScreen, id: string, args?: unknown): Stop {
   return {
     name,
     reach: async (page) => {
-      await pushRoute(page, route, args);
+      await pushRoute(page, screen, args);
       await shown(testId(page, id));
     },
     leave: (page) => pressEscape(page, testId(page, id)),
@@ -91,7 +92,7 @@ const phase = (page: Page) => () => callScreen(page).getAttribute("data-phase");
 
 /** From home: the teacher list, then a call button on the called teacher's card; the console rings. */
 async function ring(page: Page, teacher: Teacher, kind: "video" | "voice"): Promise<void> {
-  await pushRoute(page, "TeachersScreens");
+  await pushRoute(page, "teachers");
   await stepClockUntilVisible(page, testId(page, "teacher-list"));
   await page.locator(`[data-teacher-id='${CALLED}'] .teacher-card-${kind}`).click();
   await stepClockUntilVisible(page, kind === "video" ? testId(page, "call-sheet") : callScreen(page));
@@ -154,7 +155,7 @@ function purchase(
         // From a fresh start: what the earlier visit to the packages left is not what this stop shows.
         await page.reload();
         await shown(testId(page, "home-balance"));
-        await pushRoute(page, "BakatScreen");
+        await pushRoute(page, "packages");
         await shown(page.locator(".package-pay").first());
       }
       await nextPurchase(page, status);
@@ -206,7 +207,7 @@ export const TOUR: readonly Leg[] = [
       {
         name: "signup",
         reach: async (page) => {
-          await replaceTopRoute(page, "SignupScreen");
+          await replaceTopRoute(page, "signUp");
           await shown(testId(page, "signup-screen"));
         },
       },
@@ -244,7 +245,7 @@ export const TOUR: readonly Leg[] = [
       {
         name: "intro",
         reach: async (page) => {
-          await replaceTopRoute(page, "IntroScreen");
+          await replaceTopRoute(page, "intro");
           await shown(testId(page, "intro-screen"));
         },
       },
@@ -258,7 +259,7 @@ export const TOUR: readonly Leg[] = [
       homeTab("favourites", 1, "favourite-teachers"),
       homeTab("sessions", 2),
       homeTab("following", 3, "followed-teachers"),
-      { ...pushed("teachers", "TeachersScreens", "teacher-list"), leave: undefined },
+      { ...pushed("teachers", "teachers", "teacher-list"), leave: undefined },
       {
         name: "teachers-no-result",
         reach: async (page) => {
@@ -289,26 +290,26 @@ export const TOUR: readonly Leg[] = [
       {
         name: "notifications",
         reach: async (page) => {
-          await pushRoute(page, "NotificationScreen", "1");
+          await pushRoute(page, "notifications", "1");
           await shown(page.locator(".notification-group").first());
         },
         leave: (page) => pressEscape(page, testId(page, "notification-screen")),
       },
-      pushed("balance-report", "ReportAmuontScreen", "report-screen"),
-      pushed("packages", "BakatScreen", "bakat-screen"),
-      pushed("support", "SupportScreen", "support-screen"),
-      pushed("about", "AboutAppScreen", "about-screen"),
-      pushed("edit-profile", "EditProfileScreen", "edit-profile", {
+      pushed("balance-report", "balanceReport", "report-screen"),
+      pushed("packages", "packages", "bakat-screen"),
+      pushed("support", "support", "support-screen"),
+      pushed("about", "about", "about-screen"),
+      pushed("edit-profile", "editProfile", "edit-profile", {
         name: "Ahmad Student",
         gendre: "ذكر",
         phone: "+962790000001",
       }),
-      pushed("dependants", "AddFollowScreen", "add-follow"),
-      pushed("recent-calls-empty", "RecentCallsScreen", "recent-calls-screen"),
+      pushed("dependants", "dependants", "add-follow"),
+      pushed("recent-calls-empty", "recentCalls", "recent-calls-screen"),
       {
         name: "support-empty",
         reach: async (page) => {
-          await pushRoute(page, "SupportScreen");
+          await pushRoute(page, "support");
           await shown(testId(page, "support-screen"));
           await submitInvalid(page, ".support-send");
         },
@@ -333,7 +334,7 @@ export const TOUR: readonly Leg[] = [
         name: "teachers-failed",
         reach: async (page) => {
           await page.route("**/api/ListeTeacher**", (route) => route.abort("connectionrefused"));
-          await pushRoute(page, "TeachersScreens");
+          await pushRoute(page, "teachers");
           await shown(testId(page, "teachers-failed"));
         },
         leave: async (page) => {
@@ -356,7 +357,7 @@ export const TOUR: readonly Leg[] = [
         // Held open: the leg's call-document store never answers (see startLeg).
         name: "wait-dialog",
         reach: async (page) => {
-          await pushRoute(page, "TeachersScreens");
+          await pushRoute(page, "teachers");
           await shown(testId(page, "teacher-list"));
           await page.locator(".teacher-card-video").first().click();
           await shown(page.getByRole("dialog"));
@@ -421,7 +422,7 @@ export const TOUR: readonly Leg[] = [
       {
         name: "recent-calls",
         reach: async (page) => {
-          await pushRoute(page, "RecentCallsScreen");
+          await pushRoute(page, "recentCalls");
           await stepClockUntilVisible(page, testId(page, "history-call").first());
         },
         leave: (page) => pressEscape(page, testId(page, "recent-calls-screen")),
@@ -457,7 +458,7 @@ export const TOUR: readonly Leg[] = [
       {
         name: "zero-balance-offer",
         reach: async (page) => {
-          await pushRoute(page, "TeachersScreens");
+          await pushRoute(page, "teachers");
           await stepClockUntilVisible(page, testId(page, "teacher-list"));
           await page.locator(`[data-teacher-id='${CALLED}'] .teacher-card-voice`).click();
           await stepClockUntilVisible(page, testId(page, "zero-balance-dialog"));
@@ -472,12 +473,12 @@ export const TOUR: readonly Leg[] = [
       drawerStop("female-drawer"),
       homeTab("female-favourites", 1, "favourite-teachers"),
       homeTab("female-following", 3, "followed-teachers"),
-      pushed("female-edit-profile", "EditProfileScreen", "edit-profile", {
+      pushed("female-edit-profile", "editProfile", "edit-profile", {
         name: "Salma Student",
         gendre: "انثى",
         phone: "+962790000002",
       }),
-      { ...pushed("female-teachers", "TeachersScreens", "teacher-list"), leave: undefined },
+      { ...pushed("female-teachers", "teachers", "teacher-list"), leave: undefined },
       {
         name: "female-teacher-profile",
         reach: async (page) => {

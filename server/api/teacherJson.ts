@@ -1,6 +1,14 @@
+import type {
+  DIRECTORY_WRITE_ORDER,
+  FAVOURITE_TEACHER_KEYS,
+  FOLLOWED_TEACHER_KEYS,
+} from "../../src/models/teacherFields.ts";
 import type { FavouriteRow } from "../db/favourites.ts";
 import type { FollowRow } from "../db/follows.ts";
 import type { TeacherRow } from "../db/teachers.ts";
+
+/** A teacher as written: the keys of the client's record, every one and no other. */
+type Written<Keys extends readonly string[]> = { [K in Keys[number]]: unknown };
 
 /** The call-document collection's name (the client prefixes it). */
 export const COLLECTION_NAME = "Teachers";
@@ -49,7 +57,7 @@ export function listedTeacher(t: TeacherRow, origin: string) {
     ratescrore: t.ratescrore,
     is_fav: t.is_fav === 1,
     is_followed: t.is_followed === 1,
-  };
+  } satisfies Written<typeof DIRECTORY_WRITE_ORDER>;
 }
 
 export function favouriteEntry(f: FavouriteRow, origin: string) {
@@ -58,7 +66,13 @@ export function favouriteEntry(f: FavouriteRow, origin: string) {
     id: f.id,
     created_at: f.created_at,
     updated_at: f.updated_at,
-    teacher: { ...common(t, origin), gsm: t.gsm, fcm: t.fcm, rate: t.rate, ...stamps(t) },
+    teacher: {
+      ...common(t, origin),
+      gsm: t.gsm,
+      fcm: t.fcm,
+      rate: t.rate,
+      ...stamps(t),
+    } satisfies Written<typeof FAVOURITE_TEACHER_KEYS>,
   };
 }
 
@@ -80,6 +94,6 @@ export function followEntry(f: FollowRow, origin: string) {
       fcm: t.fcm,
       FireStoreCollectionName: COLLECTION_NAME,
       ...flags(t),
-    },
+    } satisfies Written<typeof FOLLOWED_TEACHER_KEYS>,
   };
 }

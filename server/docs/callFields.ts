@@ -1,4 +1,10 @@
-import { CALL_DOCUMENT, CALL_KEYS, type CallMap, callMapOf, hasKind } from "../../src/calls/callDocument.ts";
+import {
+  CALL_DOCUMENT,
+  CALL_KEYS,
+  type CallMap,
+  callMapOf,
+  hasKind,
+} from "../../src/contracts/callDocument.ts";
 
 /** The stored form of a call: eleven keys, each with one JSON type. */
 export type CallFields = CallMap;

@@ -1,6 +1,14 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { WebSocket } from "ws";
-import { DOCS_PATH } from "../../src/platform/devStack/wirePaths.ts";
+import {
+  CLOSE_UNAUTHENTICATED,
+  type DocsEvent,
+  type DocsReply,
+  type DocsRequest,
+  decodeRequest,
+} from "../../src/contracts/docsFrames.ts";
+import type { Credentials } from "../../src/contracts/frames.ts";
+import { DOCS_PATH } from "../../src/contracts/wirePaths.ts";
 import type { Repos } from "../db/repos.ts";
 import { type Clock, systemClock } from "../sockets/clock.ts";
 import { CLOSE_TOO_MUCH, FrameBudget, isLocalSameOrigin, readFrame, sendJson } from "../sockets/frames.ts";
@@ -8,7 +16,6 @@ import { CLOSE_OVER_CAP, SOCKET_CAPS, type SocketCaps, SocketSeats } from "../so
 import { callFieldsProblem } from "./callChecks.ts";
 import { type CallFields, decodeCallFields } from "./callFields.ts";
 import type { CallDocuments, StoredDocument } from "./documents.ts";
-import { type Credentials, type DocsRequest, decodeRequest } from "./messages.ts";
 import {
   documentProblem,
   isAddressee,
@@ -22,19 +29,7 @@ import { RingingCalls } from "./ringing.ts";
 
 /*
  * Wire protocol of /docs/ws, JSON text frames of at most 16 KiB.
- * Client → server, each with a request id that its reply repeats:
- *   {id, op:"auth", token}            a student's bearer token (first message)
- *   {id, op:"auth", teacher:N}        the teacher console playing teacher N (loopback, same origin)
- *   {id, op:"set", collection, doc, data}      data: exactly the eleven call fields
- *   {id, op:"create", collection, doc, data}   the same, only where no document is: reply created:true|false
- *   {id, op:"deleteIf", collection, doc, channel_id}   delete only while it carries that channel: deleted
- *   {id, op:"delete"|"get"|"watch", collection, doc}
- *   {id, op:"unwatch", watch:<id of the watch request>}
- * Server → client:
- *   {type:"reply", id, ok:true}                 get adds snapshot:{exists, data}; create created; deleteIf deleted
- *   {type:"reply", id|null, ok:false, error}
- *   {type:"snapshot", watch, exists, data}      after a watch's reply: the current state, then each change;
- *                                               reason:"caller-gone" when the stack removed an orphan
+ * The frames both ways are declared in src/contracts/docsFrames.ts.
  * Ownership: a document belongs to the student who wrote it and to the teacher its id names. Only they
  * read its fields (anyone else sees `exists` with data {}), only they delete it, only its owner
  * replaces it, and nobody writes over another's.
@@ -52,7 +47,6 @@ const MAX_FRAME_BYTES = 16 * 1024;
 const MAX_WATCHES = 16;
 const FRAMES_PER_WINDOW = 200;
 const FRAME_WINDOW_MS = 10_000;
-export const CLOSE_UNAUTHENTICATED = 4401;
 /** Why the stack removed a document itself, as its watchers are told. */
 export const CALLER_GONE = "caller-gone";
 
@@ -79,11 +73,8 @@ export interface DocsSocketOptions {
   caps?: SocketCaps;
 }
 
-type Reply =
-  { ok: true; snapshot?: unknown; created?: boolean; deleted?: boolean } | { ok: false; error: string };
-
-const refused = (error: string): Reply => ({ ok: false, error });
-const done: Reply = { ok: true };
+const refused = (error: string): DocsReply => ({ ok: false, error });
+const done: DocsReply = { ok: true };
 const ALREADY_REPLIED = Symbol("already replied");
 
 type DocRequest = Exclude<DocsRequest, { op: "auth" | "unwatch" }>;
@@ -174,7 +165,7 @@ class DocsSession {
     return { kind: "teacher", teacherId: given.teacher };
   }
 
-  private handle(request: DocRequest, party: Party): Reply | typeof ALREADY_REPLIED {
+  private handle(request: DocRequest, party: Party): DocsReply | typeof ALREADY_REPLIED {
     // The console plays one teacher: it sees and removes that teacher's document only.
     if (party.kind === "teacher") {
       if (!isAddressee(party, request.doc)) return refused("a teacher reaches only its own document");
@@ -215,7 +206,7 @@ class DocsSession {
     doc: string,
     asked: CallFields,
     party: Extract<Party, { kind: "student" }>,
-  ): Reply {
+  ): DocsReply {
     const { documents } = this.options;
     const stored = documents.stored(collection, doc);
     // A create sent again after a dropped connection finds its own document: it is still the one written.
@@ -285,20 +276,29 @@ class DocsSession {
     return asked.session_time_seconds <= left ? asked : { ...asked, session_time_seconds: Math.max(0, left) };
   }
 
-  private watch(id: number, collection: string, doc: string, party: Party): Reply | typeof ALREADY_REPLIED {
+  private watch(
+    id: number,
+    collection: string,
+    doc: string,
+    party: Party,
+  ): DocsReply | typeof ALREADY_REPLIED {
     if (this.watches.has(id)) return refused("a watch with this id is open");
     if (this.watches.size >= MAX_WATCHES) return refused(`at most ${MAX_WATCHES} watches per connection`);
     // The reply goes first so the client knows the watch before its first snapshot arrives.
     this.reply(id, done);
     const unwatch = this.options.documents.watch(collection, doc, (state) =>
-      sendJson(this.socket, { type: "snapshot", watch: id, ...snapshotFor(party, doc, state) }),
+      sendJson(this.socket, {
+        type: "snapshot",
+        watch: id,
+        ...snapshotFor(party, doc, state),
+      } satisfies DocsEvent),
     );
     this.watches.set(id, unwatch);
     return ALREADY_REPLIED;
   }
 
-  private reply(id: number | null, reply: Reply): void {
-    sendJson(this.socket, { type: "reply", id, ...reply });
+  private reply(id: number | null, reply: DocsReply): void {
+    sendJson(this.socket, { type: "reply", id, ...reply } satisfies DocsEvent);
   }
 
   private shut(id: number | null, why: string): void {

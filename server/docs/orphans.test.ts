@@ -4,9 +4,10 @@ import { removalReason } from "../../src/platform/callStore/localCallDocumentSto
 import { ManualClock } from "../sockets/clock.ts";
 import { useStack } from "../testing/devStack.ts";
 import { COLLECTION, callKit, teacherIds } from "../testing/rtcTestKit.ts";
+import { CALLER_GRACE_MS } from "./presence.ts";
 import { sampleCall } from "./sampleCall.ts";
 
-/** Lets the server see a socket closed on this side. */
+/** Gives a frame the server did send (there should be none) time to arrive. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
 describe("a call whose caller went away", () => {
@@ -27,10 +28,16 @@ describe("a call whose caller went away", () => {
     return { teacher, caller, seen };
   }
 
+  /** Closes the caller's store and waits for the stack to start counting its grace. */
+  async function closedByCaller(caller: { close(): void }) {
+    const counting = clock.scheduledIn(CALLER_GRACE_MS);
+    caller.close();
+    await counting;
+  }
+
   it("is removed 30 s after the caller's last connection closed, and its teacher is told why", async () => {
     const { caller, seen } = await ringing();
-    caller.close();
-    await settle();
+    await closedByCaller(caller);
     clock.advance(29_000);
     await settle();
     expect(seen.map((s) => s.exists)).toEqual([true]);
@@ -41,8 +48,7 @@ describe("a call whose caller went away", () => {
 
   it("stays when the caller's app is back within 30 s", async () => {
     const { teacher, caller, seen } = await ringing();
-    caller.close();
-    await settle();
+    await closedByCaller(caller);
     clock.advance(20_000);
     expect((await kit.storeAs({ token: setup.first }).get(COLLECTION, String(teacher))).exists).toBe(true);
     clock.advance(40_000);
@@ -62,8 +68,7 @@ describe("a call whose caller went away", () => {
     const [student, console] = await Promise.all([kit.member(), kit.member()]);
     await student.join(channel, { token: setup.second });
     await console.join(channel, { teacher });
-    caller.close();
-    await settle();
+    await closedByCaller(caller);
     clock.advance(60_000);
     await settle();
     expect((await kit.storeAs({ teacher }).get(COLLECTION, String(teacher))).exists).toBe(true);

@@ -1,11 +1,6 @@
+import type { CallDocumentRef } from "../../src/contracts/callDocumentHeader.ts";
 import type { RingingCall } from "./callPush.ts";
 import type { RelayStudent } from "./students.ts";
-
-/** The call document a phone names beside its request: its collection and the called teacher's id. */
-export interface CallDocumentRef {
-  collection: string;
-  teacherId: string;
-}
 
 /** What the relay knows of a request about a call once the bearer token has been vouched for. */
 export interface CallQuery {
@@ -34,20 +29,3 @@ export type TeacherPushTokens = (teacherId: string, bearer: string) => Promise<s
 
 /** The seconds the student has left as the backend counts them. */
 export type Balances = (student: RelayStudent, bearer: string) => Promise<number>;
-
-const COLLECTION = /^Zarn .{1,100}$/su;
-const TEACHER_ID = /^[A-Za-z0-9_-]{1,64}$/;
-
-/** The document `CALL_DOCUMENT_HEADER` names, or undefined when absent or not a call document's path. */
-export function callDocumentRef(header: string | string[] | undefined): CallDocumentRef | undefined {
-  if (typeof header !== "string") return undefined;
-  const parts = header.split("/");
-  if (parts.length !== 2) return undefined;
-  try {
-    const [collection, teacherId] = parts.map((part) => decodeURIComponent(part));
-    if (collection === undefined || teacherId === undefined) return undefined;
-    return COLLECTION.test(collection) && TEACHER_ID.test(teacherId) ? { collection, teacherId } : undefined;
-  } catch {
-    return undefined;
-  }
-}

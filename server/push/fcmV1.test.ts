@@ -1,7 +1,8 @@
 import fs from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { callPushText } from "../../src/contracts/callPush.ts";
 import { fakeFcmForFile } from "../testing/fakeFcm.ts";
-import { callPushText, type RingingCall, v1CallMessage } from "./callPush.ts";
+import { type RingingCall, v1CallMessage } from "./callPush.ts";
 import { FcmV1Sender } from "./fcmV1.ts";
 
 const google = fakeFcmForFile();
@@ -23,7 +24,10 @@ const call: RingingCall = {
   createdAt: 0,
 };
 
-const message = v1CallMessage(callPushText(call, "Ahmad Student", "OPEN_INCOMING_CALL"), "teacher-fcm-7");
+const message = v1CallMessage(
+  callPushText("Ahmad Student", call.channel_type, "OPEN_INCOMING_CALL"),
+  "teacher-fcm-7",
+);
 
 describe("FCM HTTP v1 sender", () => {
   it("maps a call push to the v1 message and posts it to the project's send endpoint", async () => {

@@ -1,21 +1,17 @@
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { callDocumentRef } from "../../src/contracts/callDocumentHeader.ts";
+import { callPushText, decodePush, legacyCallPush } from "../../src/contracts/callPush.ts";
 import {
   CALL_DOCUMENT_HEADER,
   FIREBASE_AUTH_HEADER,
   MEDIA_TOKEN_PATH,
   RELAY_PATH,
-} from "../../src/platform/devStack/wirePaths.ts";
+} from "../../src/contracts/wirePaths.ts";
 import { ApiError, unauthorized } from "../api/errors.ts";
 import { bearerToken } from "../auth/tokens.ts";
-import { callPushText, legacyCallPush, type RingingCall, v1CallMessage } from "./callPush.ts";
-import {
-  type Balances,
-  type CallQuery,
-  type CallSource,
-  callDocumentRef,
-  type TeacherPushTokens,
-} from "./callSource.ts";
+import { type RingingCall, v1CallMessage } from "./callPush.ts";
+import type { Balances, CallQuery, CallSource, TeacherPushTokens } from "./callSource.ts";
 import type { FcmV1Sender } from "./fcmV1.ts";
 import {
   isMediaUid,
@@ -24,7 +20,6 @@ import {
   newMediaUid,
   remainingSeconds,
 } from "./mediaTokens.ts";
-import { decodePush } from "./message.ts";
 import { BackendUnavailable, type RelayStudent, type StudentCheck } from "./students.ts";
 
 export const DEFAULT_CLICK_ACTION = "FLUTTER_NOTIFICATION_CLICK";
@@ -203,7 +198,7 @@ export const pushRelay: FastifyPluginAsync<RelayOptions> = async (app, options) 
       throw new ApiError(403, "The call asks for more time than the balance holds");
     }
 
-    const text = callPushText(call, query.student.name, clickAction);
+    const text = callPushText(query.student.name, call.channel_type, clickAction);
     const id = options.record?.(teacherToken, text.title, legacyCallPush(text, teacherToken)) ?? 0;
     const outcome =
       options.sender === undefined

@@ -1,17 +1,12 @@
 import type { Database } from "better-sqlite3";
 import type { Writer } from "../docs/documents.ts";
-import type { CallOf, RingingCall } from "./callPush.ts";
+import type { CallOf, RingingCall, RingingFields } from "./callPush.ts";
 import type { CallSource } from "./callSource.ts";
 
 /** What the relay reads from a document store's write hooks. */
 export interface CallDocumentHooks {
   onSet(
-    hook: (event: {
-      collection: string;
-      id: string;
-      data: { channel_id: string; channel_type: string; session_time_seconds: number };
-      writer: Writer;
-    }) => void,
+    hook: (event: { collection: string; id: string; data: RingingFields; writer: Writer }) => void,
   ): unknown;
   onDelete(hook: (event: { collection: string; id: string }) => void): unknown;
 }

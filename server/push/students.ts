@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { hash } from "node:crypto";
 import { request } from "undici";
 import type { Repos } from "../db/repos.ts";
 import { TtlCache } from "./ttlCache.ts";
@@ -105,7 +105,8 @@ export function backendStudents(options: BackendStudentsOptions): StudentCheck {
   const cache = new TtlCache<RelayStudent | undefined>(options.maxEntries ?? 10_000, options.now);
 
   return async (token) => {
-    const digest = createHash("sha256").update(token).digest("hex");
+    // The one-shot digest: a hash object per request costs twice as much.
+    const digest = hash("sha256", token, "hex");
     const cached = cache.get(digest);
     if (cached !== undefined) return cached.value;
 

@@ -23,9 +23,9 @@ export function backendTeacherTokens(teacherUrl: string, keepMs = 60_000): Teach
       return token;
     },
   );
-  return async (teacherId, bearer) => {
+  return (teacherId, bearer) => {
     const cached = cache.get(teacherId);
-    return cached !== undefined ? cached.value : ask(teacherId, bearer);
+    return cached !== undefined ? Promise.resolve(cached.value) : ask(teacherId, bearer);
   };
 }
 

@@ -1,10 +1,11 @@
-import { createHash } from "node:crypto";
+import { createHash, hash } from "node:crypto";
 import type { Auth } from "firebase-admin/auth";
 import { type Firestore, Timestamp } from "firebase-admin/firestore";
-import { OWNER_PATH } from "../../src/platform/callStore/ownerPath.ts";
+import type { CallDocumentRef } from "../../src/contracts/callDocumentHeader.ts";
+import { OWNER_PATH } from "../../src/contracts/ownerPath.ts";
 import { ApiError } from "../api/errors.ts";
 import type { RingingCall } from "../push/callPush.ts";
-import type { CallDocumentRef, CallQuery, CallSource } from "../push/callSource.ts";
+import type { CallQuery, CallSource } from "../push/callSource.ts";
 import { LONGEST_CALL_SECONDS, TOKEN_MARGIN_SECONDS } from "../push/mediaTokens.ts";
 import type { RelayStudent } from "../push/students.ts";
 import { singleFlight, TtlCache } from "../push/ttlCache.ts";
@@ -56,8 +57,9 @@ export function firestoreCalls(firestore: Firestore, auth: Auth): CallSource {
     },
   );
 
-  async function uidOf(idToken: string): Promise<string> {
-    const digest = createHash("sha256").update(idToken).digest("hex");
+  /** The uid itself when the token was verified lately: awaiting a settled promise costs a turn. */
+  function uidOf(idToken: string): string | Promise<string> {
+    const digest = hash("sha256", idToken, "hex");
     return verified.get(digest)?.value ?? verify(digest, idToken);
   }
 
@@ -100,7 +102,8 @@ export function firestoreCalls(firestore: Firestore, auth: Auth): CallSource {
         throw new ApiError(401, "The Firebase ID token must come with the request");
       }
       if (document === undefined) throw new ApiError(400, "The request must name its call document");
-      return readCall(await uidOf(firebaseIdToken), document);
+      const uid = uidOf(firebaseIdToken);
+      return readCall(typeof uid === "string" ? uid : await uid, document);
     },
 
     async mediaUidOf(call: RingingCall, student: RelayStudent, proposed: number) {

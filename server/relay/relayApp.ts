@@ -1,6 +1,6 @@
 import cors from "@fastify/cors";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
-import { CALL_DOCUMENT_HEADER, FIREBASE_AUTH_HEADER } from "../../src/platform/devStack/wirePaths.ts";
+import { CALL_DOCUMENT_HEADER, FIREBASE_AUTH_HEADER } from "../../src/contracts/wirePaths.ts";
 import { ApiError } from "../api/errors.ts";
 import type { Balances, CallSource, TeacherPushTokens } from "../push/callSource.ts";
 import { pushRelay } from "../push/relay.ts";

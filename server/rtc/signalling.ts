@@ -1,6 +1,12 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { WebSocket } from "ws";
-import { RTC_PATH } from "../../src/platform/devStack/wirePaths.ts";
+import {
+  decodeRtc,
+  type JoinCredentials,
+  type RtcRequest,
+  type RtcSignal,
+} from "../../src/contracts/rtcFrames.ts";
+import { RTC_PATH } from "../../src/contracts/wirePaths.ts";
 import type { Repos } from "../db/repos.ts";
 import type { CallDocuments } from "../docs/documents.ts";
 import { MAX_DOCUMENTS_PER_STUDENT } from "../docs/ownership.ts";
@@ -16,7 +22,11 @@ import {
   Rooms,
   type Side,
 } from "./channels.ts";
-import { decodeRtc, type JoinCredentials, type RtcRequest } from "./messages.ts";
+
+/** Sends a member one of the frames the signalling server speaks. */
+function signal(link: WebSocket, message: RtcSignal): void {
+  sendJson(link, message);
+}
 
 /*
  * Wire protocol of /rtc/ws, JSON text frames of at most 64 KiB; one channel per connection at a time.
@@ -116,8 +126,8 @@ class Signalling {
     return undefined;
   }
 
-  broadcast(room: Room<WebSocket>, from: number, message: unknown): void {
-    for (const other of room.others(from)) if (other.link !== undefined) sendJson(other.link, message);
+  broadcast(room: Room<WebSocket>, from: number, message: RtcSignal): void {
+    for (const other of room.others(from)) if (other.link !== undefined) signal(other.link, message);
   }
 
   /** Follows the talk time: it runs while both parties are in with live connections. */
@@ -162,7 +172,7 @@ class Signalling {
   /** Both members are told their call is over, then taken out: their engines end its media. */
   private timeUp(room: Room<WebSocket>): void {
     const members = [...room.members.values()];
-    for (const member of members) if (member.link !== undefined) sendJson(member.link, { type: "time-up" });
+    for (const member of members) if (member.link !== undefined) signal(member.link, { type: "time-up" });
     for (const member of members) this.remove({ room, member }, OFFLINE_QUIT);
   }
 
@@ -271,7 +281,7 @@ class RtcSession {
     }
     const { to: _to, ...payload } = request;
     // An unreachable member misses it; it is offered anew when it comes back.
-    if (peer.link !== undefined) sendJson(peer.link, { ...payload, from: at.member.uid });
+    if (peer.link !== undefined) signal(peer.link, { ...payload, from: at.member.uid });
   }
 
   private async join(channel: string, credentials: JoinCredentials | undefined): Promise<void> {
@@ -371,7 +381,7 @@ class RtcSession {
     const member = live.add(side, this.socket);
     this.settled({ room: live, member });
     const peers = live.others(member.uid).map((m) => m.uid);
-    sendJson(this.socket, { type: "joined", channel, uid: member.uid, peers, resume: member.resume });
+    signal(this.socket, { type: "joined", channel, uid: member.uid, peers, resume: member.resume });
     this.hub.broadcast(live, member.uid, { type: "user-joined", uid: member.uid });
     this.hub.talkChanged(live, false);
   }
@@ -391,7 +401,7 @@ class RtcSession {
     member.link = this.socket;
     this.settled({ room, member });
     const peers = room.others(member.uid).map((m) => m.uid);
-    sendJson(this.socket, { type: "joined", channel, uid: member.uid, peers, resume: member.resume });
+    signal(this.socket, { type: "joined", channel, uid: member.uid, peers, resume: member.resume });
     if (!wasReachable) this.hub.broadcast(room, member.uid, { type: "reconnected", uid: member.uid });
     this.hub.talkChanged(room, false);
   }
@@ -404,7 +414,7 @@ class RtcSession {
   }
 
   private error(error: string): void {
-    sendJson(this.socket, { type: "error", error });
+    signal(this.socket, { type: "error", error });
   }
 }
 

@@ -27,14 +27,14 @@ const DEV_ROUTES: [method: string, path: string][] = [
   ["POST", "/store/dev/next"],
   ["GET", "/teacher/teachers"],
   ["GET", "/teacher?id=1"],
-  ["GET", "/server/teacher/index.html"],
+  ["GET", "/console/index.html"],
 ];
 
 // A client build with the console page in it, as `npm start` builds one.
 const BUILD = tempDataDir();
-fs.mkdirSync(path.join(BUILD, "server/teacher"), { recursive: true });
+fs.mkdirSync(path.join(BUILD, "console"), { recursive: true });
 fs.writeFileSync(path.join(BUILD, "index.html"), "<!doctype html><title>app</title>");
-fs.writeFileSync(path.join(BUILD, "server/teacher/index.html"), "<!doctype html><title>console</title>");
+fs.writeFileSync(path.join(BUILD, "console/index.html"), "<!doctype html><title>console</title>");
 
 const NEW_STUDENT = {
   name: "New Student",
@@ -69,10 +69,10 @@ const ATTACKS: [string, Attack][] = [
     async ({ stack }) => {
       const s = await stack({ devRoutes: false, staticDir: BUILD });
       const spellings = [
-        "//server/teacher/index.html",
-        "/x/../server/teacher/index.html",
-        "/%73erver/teacher/index.html",
-        "/server%2Fteacher%2Findex.html",
+        "//console/index.html",
+        "/x/../console/index.html",
+        "/%63onsole/index.html",
+        "/console%2Findex.html",
         "//dev/support",
         "/%64ev/support",
         "/push/%6Dessages?to=teacher-fcm-1",
@@ -83,7 +83,7 @@ const ATTACKS: [string, Attack][] = [
         expect([url, [403, 404].includes(reply.status), JSON.stringify(reply.body)]).toEqual([
           url,
           true,
-          expect.not.stringMatching(/console|Support messages|Push messages/),
+          expect.not.stringMatching(/<title>console|Support messages|Push messages/),
         ]);
       }
     },
@@ -102,7 +102,7 @@ const ATTACKS: [string, Attack][] = [
         ]);
       }
       // The same routes still answer this machine addressed as itself.
-      for (const url of ["/dev/support", "/teacher?id=1", "/server/teacher/index.html"]) {
+      for (const url of ["/dev/support", "/teacher?id=1", "/console/index.html"]) {
         expect([url, (await probe(s.base, "GET", url, { Host: hostOf(s.base) })).status]).toEqual([url, 200]);
       }
     },
@@ -286,7 +286,7 @@ const ATTACKS: [string, Attack][] = [
     "the teacher console page in a production build",
     async () => {
       expect(Object.values(buildPages("production"))).toEqual(["index.html"]);
-      expect(Object.values(buildPages("devstack"))).toContain("server/teacher/index.html");
+      expect(Object.values(buildPages("devstack"))).toContain("console/index.html");
     },
   ],
 ];

@@ -6,13 +6,13 @@ import { startStack, type TestStack, tempDataDir } from "../testing/devStack.ts"
 
 const INLINE = "document.documentElement.dataset.booted = '1';";
 const BUILD = tempDataDir();
-fs.mkdirSync(path.join(BUILD, "server/teacher"), { recursive: true });
+fs.mkdirSync(path.join(BUILD, "console"), { recursive: true });
 fs.mkdirSync(path.join(BUILD, "assets"), { recursive: true });
 fs.writeFileSync(
   path.join(BUILD, "index.html"),
   `<!doctype html><title>app</title><script>${INLINE}</script>`,
 );
-fs.writeFileSync(path.join(BUILD, "server/teacher/index.html"), "<!doctype html><title>console</title>");
+fs.writeFileSync(path.join(BUILD, "console/index.html"), "<!doctype html><title>console</title>");
 fs.writeFileSync(path.join(BUILD, "assets/index-abcdefgh.js"), "export {};");
 
 describe("security headers", () => {

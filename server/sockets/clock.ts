@@ -18,6 +18,7 @@ export const systemClock: Clock = {
 export class ManualClock implements Clock {
   private seq = 0;
   private readonly due = new Map<number, { at: number; run: () => void }>();
+  private readonly waiters = new Set<{ ms: number; heard: () => void }>();
 
   /** Starts at `at` (ms), e.g. the wall clock's now to read what a real run wrote. */
   constructor(private at = 1_000_000) {}
@@ -29,7 +30,25 @@ export class ManualClock implements Clock {
   after(ms: number, run: () => void): () => void {
     const id = this.seq++;
     this.due.set(id, { at: this.at + ms, run });
+    for (const waiter of [...this.waiters]) if (waiter.ms === ms) waiter.heard();
     return () => this.due.delete(id);
+  }
+
+  /**
+   * Resolves when something is next scheduled `ms` from the clock's now: a test waits on the stack
+   * having started a timer (e.g. on a socket it closed) instead of guessing how long that takes.
+   */
+  scheduledIn(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const waiter = {
+        ms,
+        heard: () => {
+          this.waiters.delete(waiter);
+          resolve();
+        },
+      };
+      this.waiters.add(waiter);
+    });
   }
 
   advance(ms: number): void {

@@ -1,8 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import type { RawData, WebSocket } from "ws";
+import type { JsonObject } from "../../src/contracts/frames.ts";
 import { isLoopbackClient } from "../api/origin.ts";
-
-export type JsonObject = { readonly [key: string]: unknown };
 
 export type Frame = { ok: true; message: JsonObject } | { ok: false; problem: string };
 
@@ -63,23 +62,6 @@ export class FrameBudget {
     this.times.push(t);
     return true;
   }
-}
-
-/** A name of a collection, document or channel: 1 to `max` printable characters, no "/". */
-export function isName(value: unknown, max = 128): value is string {
-  return (
-    typeof value === "string" &&
-    value.length > 0 &&
-    value.length <= max &&
-    value !== "." &&
-    value !== ".." &&
-    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
-    !/[/\u0000-\u001f\u007f]/.test(value)
-  );
-}
-
-export function isRequestId(value: unknown): value is number {
-  return typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
 }
 
 /**

@@ -1,12 +1,13 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { FastifyPluginAsync } from "fastify";
+import { CONSOLE_DIRECTORY_PATH, type Directory } from "../../src/contracts/consoleWire.ts";
 import { COLLECTION_NAME } from "../api/teacherJson.ts";
 import type { Repos } from "../db/repos.ts";
 import { PagePolicies } from "../security/headers.ts";
 
 /** Where the console's page lands in a client build (it is an entry of the Vite build). */
-export const CONSOLE_PAGE = "server/teacher/index.html";
+export const CONSOLE_PAGE = "console/index.html";
 /** The call-document collection as the client names it from the backend's collection name. */
 export const CALL_COLLECTION = `Zarn ${COLLECTION_NAME}`;
 
@@ -35,7 +36,7 @@ export const teacherConsole: FastifyPluginAsync<TeacherConsoleOptions> = async (
     return fs.createReadStream(page);
   });
 
-  app.get("/teacher/teachers", async () => {
+  app.get(CONSOLE_DIRECTORY_PATH, async () => {
     const teachers = repos.teachers.page(0, repos.teachers.count(), 0).map((t) => ({
       id: t.id,
       name: t.name,
@@ -43,6 +44,10 @@ export const teacherConsole: FastifyPluginAsync<TeacherConsoleOptions> = async (
       status: t.status,
       fcm: t.fcm,
     }));
-    return { error: false, message: "Teachers", data: { collection: CALL_COLLECTION, teachers } };
+    return {
+      error: false,
+      message: "Teachers",
+      data: { collection: CALL_COLLECTION, teachers } satisfies Directory,
+    };
   });
 };

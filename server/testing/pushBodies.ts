@@ -1,4 +1,4 @@
-import { legacyCallPush } from "../push/callPush.ts";
+import { legacyCallPush } from "../../src/contracts/callPush.ts";
 
 /** The push body the student's app sends, with texts the relay must not pass on. */
 export function clientCallPush(to: string, extra: Record<string, unknown> = {}) {

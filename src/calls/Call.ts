@@ -1,10 +1,10 @@
 import { appConfig } from "../config";
-import { type CallMap, callMapOf } from "./callDocument";
+import { type CallMap, callMapOf } from "../contracts/callDocument";
 
 /** The media channel's kind: "Broadcaster" is a video call, anything else an audio call. */
 export type ChannelType = "Broadcaster" | "Audience";
 
-export type { CallMap } from "./callDocument";
+export type { CallMap } from "../contracts/callDocument";
 
 /** What a caller fills in; the app name and the caller id are fixed. */
 export type CallerFields = Omit<CallMap, "app_name" | "caller_id">;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { CALL_COLLECTION, useCallStack } from "../../testSupport/calls/callStack";
 import { CallMethods } from "./CallMethods";
 import { callRecordFor } from "./callRecord";
-import { CALL_COLLECTION, useCallStack } from "./testing/callStack";
 import {
   releaseCallDocument,
   rememberedCallDocuments,

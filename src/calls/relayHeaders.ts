@@ -1,23 +1,17 @@
 import { appConfig } from "../config";
-import { CALL_DOCUMENT_HEADER, FIREBASE_AUTH_HEADER } from "../platform/devStack/wirePaths";
+import { type CallDocumentRef, callDocumentHeader } from "../contracts/callDocumentHeader";
+import { CALL_DOCUMENT_HEADER, FIREBASE_AUTH_HEADER } from "../contracts/wirePaths";
 import { registerSecret } from "../services/debugLog";
 import { rememberedCallDocuments } from "./writtenCallDocument";
-
-/** The call document a relay request is about: its collection and the called teacher's id. */
-export interface RelayCallDocument {
-  collection: string;
-  teacherId: string;
-}
 
 /**
  * The headers that tie a relay request to its call: the document it is about and, where the
  * documents live in Firestore, this user's Firebase ID token, by which the relay knows they are ours.
  */
-export async function relayHeaders(document: RelayCallDocument | undefined): Promise<Record<string, string>> {
+export async function relayHeaders(document: CallDocumentRef | undefined): Promise<Record<string, string>> {
   const headers: Record<string, string> = {};
   if (document !== undefined) {
-    headers[CALL_DOCUMENT_HEADER] =
-      `${encodeURIComponent(document.collection)}/${encodeURIComponent(document.teacherId)}`;
+    headers[CALL_DOCUMENT_HEADER] = callDocumentHeader(document);
   }
   if (appConfig().firebaseConfig !== undefined) {
     const { firebaseClients } = await import("../platform/firebase/firebaseApp");

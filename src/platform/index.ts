@@ -1,11 +1,11 @@
 import { appConfig } from "../config";
+import { DOCS_PATH, RTC_PATH } from "../contracts/wirePaths";
 import type { StoreClient } from "../purchases/storeClient";
 import { type BackButton, NoBackButton } from "./backButton/backButton";
 import { CapacitorBackButton } from "./backButton/capacitorBackButton";
 import type { CallDocumentStore } from "./callStore/callDocumentStore";
 import { LazyCallDocumentStore } from "./callStore/lazyCallDocumentStore";
 import { devStackSocketUrl } from "./devStack/socket";
-import { DOCS_PATH, RTC_PATH } from "./devStack/wirePaths";
 import type { AnonymousAuth, CloudApp } from "./firebase/cloudApp";
 import { LazyFirebase } from "./firebase/lazyFirebase";
 import { UnconfiguredFirebase } from "./firebase/unconfigured";

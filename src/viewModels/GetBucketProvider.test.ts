@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type HeldRequest, HeldServer } from "../../server/testing/heldServer";
+import { pointClientAt, startSession } from "../../testSupport/viewModels/loopbackClient";
 import { SpHelper } from "../services/spHelper";
 import { GetBucketProvider } from "./GetBucketProvider";
-import { pointClientAt, startSession } from "./testing/loopbackClient";
 
 // A backend whose balance replies the test writes, and can hold back to answer in any order.
 let server: HeldServer;

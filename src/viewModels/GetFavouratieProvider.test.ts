@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { at, startStack, type TestStack } from "../../server/testing/devStack";
 import { HeldServer } from "../../server/testing/heldServer";
+import { useBackend, useHeldServer } from "../../testSupport/viewModels/loopbackClient";
 import { GetFavouratieProvider } from "./GetFavouratieProvider";
-import { useBackend, useHeldServer } from "./testing/loopbackClient";
 
 function favourites(message: string, teacherId: number) {
   return {

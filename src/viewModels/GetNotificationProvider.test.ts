@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type HeldRequest, HeldServer } from "../../server/testing/heldServer";
+import { pointClientAt } from "../../testSupport/viewModels/loopbackClient";
 import { MemoryPreferences } from "../platform/preferences/localPreferences";
 import { onDebugLog } from "../services/debugLog";
 import { Settingss } from "../services/settings";
 import { SpHelper } from "../services/spHelper";
 import { GetNotificationProvider } from "./GetNotificationProvider";
-import { pointClientAt } from "./testing/loopbackClient";
 
 // Every request waits here until the test answers it, so replies can come in any order.
 let server: HeldServer;

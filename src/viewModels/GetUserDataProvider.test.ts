@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { useStack } from "../../server/testing/devStack";
 import { HeldServer } from "../../server/testing/heldServer";
+import { pointClientAt, startSession, useHeldServer } from "../../testSupport/viewModels/loopbackClient";
 import fixture from "../models/fixtures/getUserDataResponse.json";
 import { GetUserDataProvider } from "./GetUserDataProvider";
-import { pointClientAt, startSession, useHeldServer } from "./testing/loopbackClient";
 
 function counted(provider: GetUserDataProvider): () => number {
   let count = 0;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStack, type TestStack } from "../../server/testing/devStack";
 import { HeldServer } from "../../server/testing/heldServer";
+import { useBackend, useHeldServer } from "../../testSupport/viewModels/loopbackClient";
 import { SpHelper } from "../services/spHelper";
 import { getFcnProvider } from "./getFcnProvider";
-import { useBackend, useHeldServer } from "./testing/loopbackClient";
 
 describe("getFcnProvider", () => {
   let stack: TestStack;

@@ -1,7 +1,7 @@
 import { createServer } from "node:http";
 import { beforeEach, describe, expect, it } from "vitest";
+import { serveOnLoopback, startSession } from "../../../testSupport/viewModels/loopbackClient";
 import { SpHelper } from "../../services/spHelper";
-import { serveOnLoopback, startSession } from "../../viewModels/testing/loopbackClient";
 import { CallReportOutbox, type OutboxStorage, RETRY_MAX_MS, retryDelayMs } from "./callReportOutbox";
 import { OUTBOX_KEY, sendReport } from "./reportOutbox";
 

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { CALL_COLLECTION, useCallStack } from "../../../testSupport/calls/callStack";
+import { fakeEngine } from "../../../testSupport/calls/fakeEngine";
 import { startPlatform } from "../../app/startPlatform";
 import type { CallDocumentStore } from "../../platform/callStore/callDocumentStore";
 import { HomeScreen } from "../../screens/home/HomeScreen";
@@ -10,8 +12,6 @@ import { CallMethods } from "../CallMethods";
 import { callRecordFor } from "../callRecord";
 import { nameCallRoutes } from "../callRoutes";
 import { reportOutbox } from "../reports/reportOutbox";
-import { CALL_COLLECTION, useCallStack } from "../testing/callStack";
-import { fakeEngine } from "../testing/fakeEngine";
 import { CallSession, type CallSessionDeps, type CallSummary } from "./CallSession";
 
 const T0 = 1_700_000_000_000;
@@ -68,6 +68,20 @@ describe("ending a call", () => {
       ...more,
     });
     return { call, session };
+  }
+
+  /** The student's store with its watch replaced. */
+  function watchingBy(watch: CallDocumentStore["watch"]): CallDocumentStore {
+    const student = calls.student();
+    return {
+      ...student,
+      create: (...args) => student.create(...args),
+      deleteIfChannel: (...args) => student.deleteIfChannel(...args),
+      set: (...args) => student.set(...args),
+      delete: (...args) => student.delete(...args),
+      get: (...args) => student.get(...args),
+      watch,
+    };
   }
 
   const documentOf = async (id: string) => (await calls.teacher(Number(id)).get(CALL_COLLECTION, id)).data;
@@ -150,7 +164,23 @@ describe("ending a call", () => {
 
   it("opens the ringing call's watch again on coming back to the foreground: a document still there changes nothing", async () => {
     let resume: () => void = () => {};
-    const { session } = await placed("31", calls.student(), {
+    // Which watches (numbered from 1) have had their first snapshot.
+    let watches = 0;
+    const answered = new Set<number>();
+    const student = calls.student();
+    const counting = watchingBy((collection, id, onSnapshot, onError) => {
+      const watch = ++watches;
+      return student.watch(
+        collection,
+        id,
+        (snapshot) => {
+          answered.add(watch);
+          onSnapshot(snapshot);
+        },
+        onError,
+      );
+    });
+    const { session } = await placed("31", counting, {
       createEngine: async () => fakeEngine(() => new Promise(() => {})),
       onResume: (listener) => {
         resume = listener;
@@ -159,8 +189,9 @@ describe("ending a call", () => {
     });
     session.start();
     try {
+      await expect.poll(() => answered.has(1)).toBe(true);
       resume();
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await expect.poll(() => answered.has(2)).toBe(true);
       expect(session.state.phase).toBe("ringing");
       await calls.teacher(31).delete(CALL_COLLECTION, "31");
       await expect.poll(() => session.state.phase).toBe("refused");
@@ -170,25 +201,21 @@ describe("ending a call", () => {
   });
 
   it("rides out a short watch failure but ends a ringing call whose watch stays refused", async () => {
-    const student = calls.student();
-    const refusing: CallDocumentStore = {
-      ...student,
-      create: (...args) => student.create(...args),
-      deleteIfChannel: (...args) => student.deleteIfChannel(...args),
-      set: (...args) => student.set(...args),
-      delete: (...args) => student.delete(...args),
-      get: (...args) => student.get(...args),
-      watch: (_collection, _id, _onSnapshot, onError) => {
-        queueMicrotask(() => onError?.(new Error("permission-denied")));
-        return () => {};
-      },
-    };
+    let refusals = 0;
+    const refusing = watchingBy((_collection, _id, _onSnapshot, onError) => {
+      queueMicrotask(() => {
+        onError?.(new Error("permission-denied"));
+        refusals++;
+      });
+      return () => {};
+    });
     const { session } = await placed("37", refusing, {
       createEngine: async () => fakeEngine(() => new Promise(() => {})),
     });
     session.start();
     try {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The first refusal is heard at T0, before the clock moves past the watch's grace.
+      await expect.poll(() => refusals).toBe(1);
       expect(session.state.phase).toBe("ringing");
       clock = T0 + 6000;
       session.rewatch();

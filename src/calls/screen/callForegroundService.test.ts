@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CALL_COLLECTION, useCallStack } from "../../../testSupport/calls/callStack";
+import { fakeEngine } from "../../../testSupport/calls/fakeEngine";
 import { CapacitorForegroundService } from "../../platform/foregroundService/capacitorForegroundService";
 import { HomeScreen } from "../../screens/home/HomeScreen";
 import { BakatScreen } from "../../screens/packages/BakatScreen";
@@ -8,8 +10,6 @@ import { CallMethods } from "../CallMethods";
 import { callRecordFor } from "../callRecord";
 import { nameCallRoutes } from "../callRoutes";
 import { reportOutbox } from "../reports/reportOutbox";
-import { CALL_COLLECTION, useCallStack } from "../testing/callStack";
-import { fakeEngine } from "../testing/fakeEngine";
 import { CallSession } from "./CallSession";
 
 // The call session over the real Capacitor core and the real foreground-service plugin, with only

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import type { CallDocumentStore, DocumentSnapshot } from "../../platform/callStore/callDocumentStore";
+import { fakeEngine } from "../../../testSupport/calls/fakeEngine";
 import {
   type FirebaseStandIns,
   startFirebaseStandIns,
   stopFirebaseStandIns,
-} from "../../platform/firebase/testing/contractClients";
+} from "../../../testSupport/firebase/contractClients";
+import type { CallDocumentStore, DocumentSnapshot } from "../../platform/callStore/callDocumentStore";
 import { MemoryPreferences } from "../../platform/preferences/localPreferences";
 import { SpHelper } from "../../services/spHelper";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
@@ -14,7 +15,6 @@ import { callCollection } from "../callCollection";
 import { callRecordFor } from "../callRecord";
 import { nameCallRoutes } from "../callRoutes";
 import { reportOutbox } from "../reports/reportOutbox";
-import { fakeEngine } from "../testing/fakeEngine";
 import { rememberedCallDocuments } from "../writtenCallDocument";
 import { CallSession } from "./CallSession";
 

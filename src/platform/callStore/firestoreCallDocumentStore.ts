@@ -1,8 +1,7 @@
 import type { DocumentReference } from "firebase/firestore";
+import { OWNER_PATH } from "../../contracts/ownerPath";
 import { type FirebaseClients, type FirestoreClient, firebaseClients } from "../firebase/firebaseApp";
 import type { CallDocument, CallDocumentStore, DocumentSnapshot } from "./callDocumentStore";
-
-import { OWNER_PATH } from "./ownerPath";
 
 export { OWNER_PATH };
 

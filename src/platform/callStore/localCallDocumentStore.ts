@@ -1,12 +1,22 @@
+import {
+  CLOSE_UNAUTHENTICATED,
+  type DecodedEvent,
+  type DecodedReply,
+  type DocsRequestBody,
+  type DocsRequestFrame,
+  type DocsWriteBody,
+  decodeEvent,
+  type StoreSnapshot,
+} from "../../contracts/docsFrames";
+import { type Credentials, parseFrame } from "../../contracts/frames";
 import { debugLog } from "../../services/debugLog";
-import { browserSocket, type Json, type OpenSocket, parseFrame, type SocketHandle } from "../devStack/socket";
+import { browserSocket, type OpenSocket, type SocketHandle } from "../devStack/socket";
 import type { CallDocument, CallDocumentStore, DocumentSnapshot } from "./callDocumentStore";
 
-/** Who the connection speaks for: a student by bearer token, or (dev stack only) the teacher console. */
-export type StoreCredentials = { token: string } | { teacher: number };
+export type StoreCredentials = Credentials;
 
 export interface LocalStoreOptions {
-  /** The store's WebSocket address (see `devStackSocketUrl("/docs/ws")`). */
+  /** The store's WebSocket address (see `devStackSocketUrl(DOCS_PATH)`). */
   url: string;
   /** Read on every (re)connect; undefined when nobody is signed in, which fails the requests. */
   credentials: () => StoreCredentials | undefined;
@@ -37,14 +47,15 @@ interface Entry {
   flushQueued: boolean;
 }
 
+type Accepted = Extract<DecodedReply, { ok: true }>;
+
 interface Pending {
-  frame: Json;
-  resolve: (reply: Json) => void;
+  frame: DocsRequestFrame;
+  resolve: (reply: Accepted) => void;
   reject: (error: Error) => void;
 }
 
 const MISSING: DocumentSnapshot = { exists: false, data: undefined };
-const CLOSE_UNAUTHENTICATED = 4401;
 const RETRY_FIRST_MS = 200;
 const RETRY_MAX_MS = 5000;
 
@@ -78,24 +89,13 @@ export function removalReason(snapshot: DocumentSnapshot): string | undefined {
   return typeof reason === "string" ? reason : undefined;
 }
 
-/** Decodes `{exists, data}` of a server frame. */
-function snapshotOf(value: Json): DocumentSnapshot | undefined {
+/** A snapshot as the store sent it, as this client shows it. */
+function snapshotOf(sent: StoreSnapshot): DocumentSnapshot {
+  if (sent.exists) return { exists: true, data: sent.data };
   // The dev stack says why it removed a document itself (its caller went away); the console shows it.
-  if (value.exists === false) {
-    if (typeof value.reason !== "string") return MISSING;
-    const removed: DocumentSnapshot & { reason: string } = { ...MISSING, reason: value.reason };
-    return removed;
-  }
-  const data = value.data;
-  if (value.exists !== true || typeof data !== "object" || data === null || Array.isArray(data))
-    return undefined;
-  return { exists: true, data: Object.fromEntries(Object.entries(data)) };
-}
-
-function asJson(value: unknown): Json | undefined {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? Object.fromEntries(Object.entries(value))
-    : undefined;
+  if (sent.reason === undefined) return MISSING;
+  const removed: DocumentSnapshot & { reason: string } = { ...MISSING, reason: sent.reason };
+  return removed;
 }
 
 export class StoreError extends Error {
@@ -138,12 +138,12 @@ export class LocalCallDocumentStore implements CallDocumentStore {
    */
   async create(collection: string, id: string, data: CallDocument): Promise<boolean> {
     const reply = await this.settled(collection, id, { op: "create", data: structuredClone(data) });
-    return reply.created === true;
+    return reply.created;
   }
 
   async deleteIfChannel(collection: string, id: string, channelId: string): Promise<boolean> {
     const reply = await this.settled(collection, id, { op: "deleteIf", channel_id: channelId });
-    return reply.deleted === true;
+    return reply.deleted;
   }
 
   async delete(collection: string, id: string): Promise<void> {
@@ -155,9 +155,8 @@ export class LocalCallDocumentStore implements CallDocumentStore {
     const known = entry === undefined ? undefined : this.visible(entry, true);
     if (known !== undefined) return copy(known);
     const reply = await this.request({ op: "get", collection, doc: id }, this.readTimeoutMs);
-    const fromStore = asJson(reply.snapshot);
-    const snapshot = fromStore === undefined ? undefined : snapshotOf(fromStore);
-    if (snapshot === undefined) throw new StoreError("the store sent a malformed snapshot");
+    if (reply.snapshot === undefined) throw new StoreError("the store sent a malformed snapshot");
+    const snapshot = snapshotOf(reply.snapshot);
     // An own write started while the read was on its way wins over what the store had.
     const now = this.entries.get(LocalCallDocumentStore.key(collection, id));
     return copy((now === undefined ? undefined : this.visible(now, false)) ?? snapshot);
@@ -222,7 +221,12 @@ export class LocalCallDocumentStore implements CallDocumentStore {
     return entry.remote;
   }
 
-  private async write(collection: string, id: string, snapshot: DocumentSnapshot, body: Json): Promise<void> {
+  private async write(
+    collection: string,
+    id: string,
+    snapshot: DocumentSnapshot,
+    body: DocsWriteBody,
+  ): Promise<void> {
     if (this.closed) throw new StoreError("the store is closed");
     const entry = this.entry(collection, id);
     const requestId = this.nextId++;
@@ -240,7 +244,7 @@ export class LocalCallDocumentStore implements CallDocumentStore {
   }
 
   /** A conditional write: the store decides, and what this client knows of the document follows its answer. */
-  private async settled(collection: string, id: string, body: Json): Promise<Json> {
+  private async settled(collection: string, id: string, body: DocsWriteBody): Promise<Accepted> {
     if (this.closed) throw new StoreError("the store is closed");
     const reply = await this.request({ ...body, collection, doc: id });
     const entry = this.entries.get(LocalCallDocumentStore.key(collection, id));
@@ -308,10 +312,10 @@ export class LocalCallDocumentStore implements CallDocumentStore {
     });
   }
 
-  private request(body: Json, timeoutMs?: number, id = this.nextId++): Promise<Json> {
+  private request(body: DocsRequestBody, timeoutMs?: number, id = this.nextId++): Promise<Accepted> {
     if (this.closed) return Promise.reject(new StoreError("the store is closed"));
-    return new Promise<Json>((resolve, reject) => {
-      const frame = { ...body, id };
+    return new Promise<Accepted>((resolve, reject) => {
+      const frame: DocsRequestFrame = { ...body, id };
       let timer: ReturnType<typeof setTimeout> | undefined;
       const settle = () => {
         clearTimeout(timer);
@@ -349,15 +353,19 @@ export class LocalCallDocumentStore implements CallDocumentStore {
     const authId = this.nextId++;
     let refused: string | undefined;
     const socket = this.openSocket(this.options.url, {
-      open: () => socket.send(JSON.stringify({ id: authId, op: "auth", ...credentials })),
+      open: () => {
+        const auth: DocsRequestFrame = { id: authId, op: "auth", ...credentials };
+        socket.send(JSON.stringify(auth));
+      },
       message: (text) => {
         const frame = parseFrame(text);
-        if (frame?.type === "reply" && frame.id === authId) {
-          if (frame.ok === true) this.authenticated();
-          else refused = typeof frame.error === "string" ? frame.error : "refused";
+        const event = frame === undefined ? undefined : decodeEvent(frame);
+        if (event?.type === "reply" && event.id === authId) {
+          if (event.reply.ok) this.authenticated();
+          else refused = event.reply.error;
           return;
         }
-        if (frame === undefined || !this.receive(frame)) debugLog("Call store: ignored a malformed frame");
+        if (event === undefined || !this.receive(event)) debugLog("Call store: ignored a malformed frame");
       },
       close: (code) => this.disconnected(socket, code, refused),
     });
@@ -414,24 +422,22 @@ export class LocalCallDocumentStore implements CallDocumentStore {
   }
 
   /** Handles a reply or snapshot; false when the frame makes no sense. */
-  private receive(frame: Json): boolean {
-    if (frame.type === "snapshot") {
-      const key = typeof frame.watch === "number" ? this.watchKeys.get(frame.watch) : undefined;
+  private receive(event: DecodedEvent): boolean {
+    if (event.type === "snapshot") {
+      const key = event.watch === undefined ? undefined : this.watchKeys.get(event.watch);
       if (key === undefined) return true; // a watch ended a moment ago
-      const snapshot = snapshotOf(frame);
       const entry = this.entries.get(key);
-      if (snapshot === undefined || entry === undefined) return false;
-      entry.remote = snapshot;
+      if (event.snapshot === undefined || entry === undefined) return false;
+      entry.remote = snapshotOf(event.snapshot);
       entry.live = true;
       this.scheduleFlush(entry);
       return true;
     }
-    if (frame.type !== "reply") return false;
-    const pending = typeof frame.id === "number" ? this.pending.get(frame.id) : undefined;
+    const pending = event.id === null ? undefined : this.pending.get(event.id);
     // A reply nobody waits for any more (a watch ended before its answer) is dropped.
-    if (pending === undefined) return typeof frame.id === "number" || frame.id === null;
-    if (frame.ok === true) pending.resolve(frame);
-    else pending.reject(new StoreError(typeof frame.error === "string" ? frame.error : "refused"));
+    if (pending === undefined) return true;
+    if (event.reply.ok) pending.resolve(event.reply);
+    else pending.reject(new StoreError(event.reply.error));
     return true;
   }
 }

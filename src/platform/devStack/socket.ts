@@ -37,18 +37,3 @@ export function devStackSocketUrl(path: string): string {
   url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
   return url.href;
 }
-
-export type Json = { readonly [key: string]: unknown };
-
-/** One server frame as an object, or undefined when it is not JSON or not an object. */
-export function parseFrame(text: string): Json | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? Object.fromEntries(Object.entries(value))
-    : undefined;
-}

@@ -1,16 +1,20 @@
 import * as grpc from "@grpc/grpc-js";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DocumentSnapshot } from "../callStore/callDocumentStore";
-import type { FirestoreCallDocumentStore } from "../callStore/firestoreCallDocumentStore";
-import { sampleCall } from "./testing/callFixture";
+import { sampleCall } from "../../../testSupport/firebase/callFixture";
 import {
   type FirebaseStandIns,
   startFirebaseStandIns,
   stopFirebaseStandIns,
-} from "./testing/contractClients";
-import { projectRules } from "./testing/rulesEvaluator";
-import type { StandInAuth } from "./testing/standInAuth";
-import { type Message, plainWrites, type StandInFirestore } from "./testing/standInFirestore";
+} from "../../../testSupport/firebase/contractClients";
+import { projectRules } from "../../../testSupport/firebase/rulesEvaluator";
+import type { StandInAuth } from "../../../testSupport/firebase/standInAuth";
+import {
+  type Message,
+  plainWrites,
+  type StandInFirestore,
+} from "../../../testSupport/firebase/standInFirestore";
+import type { DocumentSnapshot } from "../callStore/callDocumentStore";
+import type { FirestoreCallDocumentStore } from "../callStore/firestoreCallDocumentStore";
 
 // The real Firebase JS SDK (its Node build speaks gRPC) against stand-ins of Firestore and Auth on
 // loopback, driven through the app's own store and sign-in.

@@ -1,15 +1,15 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { CALL_DOCUMENT, CALL_KEYS, type CallValueKind } from "../../calls/callDocument";
-import { OWNER_PATH } from "../callStore/firestoreCallDocumentStore";
-import { sampleCall } from "./testing/callFixture";
+import { sampleCall } from "../../../testSupport/firebase/callFixture";
 import {
   type Database,
   type Fields,
   projectRules,
   type RulesAuth,
   type RulesWrite,
-} from "./testing/rulesEvaluator";
+} from "../../../testSupport/firebase/rulesEvaluator";
+import { CALL_DOCUMENT, CALL_KEYS, type CallValueKind } from "../../contracts/callDocument";
+import { OWNER_PATH } from "../callStore/firestoreCallDocumentStore";
 
 // firestore.rules itself, evaluated by our own evaluator of the rules language (no rules emulator
 // runs here): what each party may do with a running call.

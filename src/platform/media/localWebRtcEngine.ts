@@ -1,10 +1,11 @@
+import type { Credentials as RtcCredentials } from "../../contracts/frames";
+import type { RtcSignal } from "../../contracts/rtcFrames";
 import { debugLog } from "../../services/debugLog";
 import { browserSocket, type OpenSocket } from "../devStack/socket";
 import { EngineBase } from "./engineBase";
 import { captureLocal, otherCamera, play, videoElement } from "./mediaElements";
 import type { MediaEngine } from "./mediaEngine";
 import { PeerConnections } from "./peerConnections";
-import type { RtcCredentials, RtcSignal } from "./rtcSignals";
 import { SignallingLink } from "./signallingLink";
 
 export interface LocalEngineOptions {

@@ -1,7 +1,8 @@
+import { parseFrame } from "../../contracts/frames";
+import { decodeSignal, type RtcSignal } from "../../contracts/rtcFrames";
 import { debugLog } from "../../services/debugLog";
-import { type OpenSocket, parseFrame, type SocketHandle } from "../devStack/socket";
+import type { OpenSocket, SocketHandle } from "../devStack/socket";
 import type { MediaConnectionState } from "./mediaEngine";
-import { decodeSignal, type RtcSignal } from "./rtcSignals";
 
 /** How long the server keeps a dropped member's place; reconnecting later is pointless. */
 const REJOIN_WINDOW_MS = 20_000;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { HeldServer } from "../../../server/testing/heldServer";
+import { useHeldServer } from "../../../testSupport/viewModels/loopbackClient";
 import teacherPage from "../../models/fixtures/teacherPage.json";
 import { API } from "../../services/api/api";
 import { RefreshController } from "../../shell/components/pullToRefresh/refreshController";
-import { useHeldServer } from "../../viewModels/testing/loopbackClient";
 import { TeacherPaging } from "./teacherPaging";
 
 let server: HeldServer;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { HeldServer } from "../../../server/testing/heldServer";
+import { useHeldServer } from "../../../testSupport/viewModels/loopbackClient";
 import { API } from "../../services/api/api";
-import { useHeldServer } from "../../viewModels/testing/loopbackClient";
 import { TeacherSearch } from "./teacherSearch";
 
 let server: HeldServer;

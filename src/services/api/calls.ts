@@ -1,5 +1,7 @@
-import { type RelayCallDocument, relayHeaders } from "../../calls/relayHeaders";
+import { relayHeaders } from "../../calls/relayHeaders";
 import { appConfig } from "../../config";
+import type { CallDocumentRef } from "../../contracts/callDocumentHeader";
+import { callPushText, legacyCallPush } from "../../contracts/callPush";
 import { debugLog } from "../debugLog";
 import { absolute, type RawReply, rawReply, shared, storedBearer } from "./request";
 
@@ -19,29 +21,7 @@ export function endCall(form: FormData): Promise<RawReply | undefined> {
 
 /** The push that wakes the teacher's phone; `channelType` "Audience" is a voice call. */
 export function callPushBody(callerName: string, channelType: string, deviceToken: string) {
-  const clickAction = appConfig().clickAction;
-  const kind = channelType === "Audience" ? "Voice" : "Video";
-  return {
-    notification: {
-      title: `${kind} Call From ${callerName}`,
-      body: "Tap To View",
-      sound: "opening.wav",
-      click_action: clickAction,
-      icon: "fcm_push_icon",
-    },
-    android: {
-      priority: "HIGH",
-      notification: {
-        notification_priority: "PRIORITY_MAX",
-        sound: "default",
-        default_sound: true,
-        default_vibrate_timings: true,
-        default_light_settings: true,
-      },
-    },
-    data: { click_action: clickAction, channeltype: channelType, callerName },
-    to: deviceToken,
-  };
+  return legacyCallPush(callPushText(callerName, channelType, appConfig().clickAction), deviceToken);
 }
 
 /**
@@ -53,7 +33,7 @@ export async function sendCallNotification(
   callerName: string,
   channelType: string,
   deviceToken: string,
-  document?: RelayCallDocument,
+  document?: CallDocumentRef,
 ): Promise<RawReply | undefined> {
   let headers: Record<string, string>;
   try {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ToastHost } from "./ToastHost";
+import { clearSide, ToastHost } from "./ToastHost";
 import { ToastMessages } from "./toastMessages";
 
 afterEach(() => {
@@ -25,5 +25,20 @@ describe("toasts", () => {
     expect(screen.getByRole("status").textContent).toBe("Followed");
     act(() => vi.advanceTimersByTime(1));
     expect(screen.getByRole("status").textContent).toBe("");
+  });
+});
+
+describe("the side a toast keeps clear of the focused field", () => {
+  const field = (top: number) => ({ top, bottom: top + 48 }) as DOMRect;
+  const notch = { top: 44, bottom: 34 };
+  it.each([
+    ["nothing focused", undefined, undefined, "top"],
+    ["a field low on the screen", field(600), undefined, "top"],
+    ["a field under the app bar", field(60), undefined, "bottom"],
+    // Under a notch the top band starts below the status bar: a field at 90 is in its way.
+    ["a field under the app bar, below a notch", field(90), notch, "bottom"],
+    ["a field just above the home indicator's band", field(690), notch, "top"],
+  ] as const)("%s: %s", (_name, focused, insets, side) => {
+    expect(clearSide(focused, 40, 844, insets)).toBe(side);
   });
 });

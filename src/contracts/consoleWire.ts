@@ -1,4 +1,11 @@
-// What the console reads over HTTP from the dev stack that serves it, decoded at the edge.
+// What the teacher console reads over HTTP from the dev stack that serves it: the directory of
+// teachers to play and the pushes the relay accepted for one of them, each in the `data` of a reply.
+
+/** The directory of teachers, with the call documents' collection. */
+export const CONSOLE_DIRECTORY_PATH = "/teacher/teachers";
+
+/** The pushes accepted for one device token (`to`) after the one with id `after`, oldest first. */
+export const PUSH_LOG_PATH = "/push/messages";
 
 export interface ConsoleTeacher {
   id: number;
@@ -25,13 +32,6 @@ function asObject(value: unknown): Json | undefined {
     : undefined;
 }
 
-async function data(url: string): Promise<unknown> {
-  const res = await fetch(url, { headers: { Accept: "application/json" } });
-  if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
-  const body: unknown = await res.json();
-  return asObject(body)?.data;
-}
-
 function teacherOf(value: unknown): ConsoleTeacher | undefined {
   const t = asObject(value);
   if (t === undefined || typeof t.id !== "number" || typeof t.name !== "string") return undefined;
@@ -43,23 +43,27 @@ function teacherOf(value: unknown): ConsoleTeacher | undefined {
   };
 }
 
-export async function loadDirectory(): Promise<Directory> {
-  const body = asObject(await data("/teacher/teachers"));
+/** The directory in a reply's `data`; throws when it names no collection. */
+export function decodeDirectory(data: unknown): Directory {
+  const body = asObject(data);
   const list = Array.isArray(body?.teachers) ? body.teachers : [];
   const collection = body?.collection;
   if (typeof collection !== "string") throw new Error("the teacher directory names no collection");
   return { collection, teachers: list.map(teacherOf).filter((t) => t !== undefined) };
 }
 
-/** Pushes to `token` after the one with id `after`, oldest first. */
-export async function pushesAfter(token: string, after: number): Promise<PushNote[]> {
-  const query = new URLSearchParams({ to: token, after: String(after) });
-  const list = await data(`/push/messages?${query}`);
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((item) => {
+/** The pushes in a reply's `data`, leaving out any entry that is not one. */
+export function decodePushNotes(data: unknown): PushNote[] {
+  if (!Array.isArray(data)) return [];
+  return data.flatMap((item) => {
     const p = asObject(item);
     return p !== undefined && typeof p.id === "number" && typeof p.title === "string"
       ? [{ id: p.id, title: p.title }]
       : [];
   });
+}
+
+/** The body of a reply, whose `data` the decoders above read. */
+export function replyData(body: unknown): unknown {
+  return asObject(body)?.data;
 }

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { listenOnLoopback } from "../../../../server/testing/loopback";
+import { listenOnLoopback } from "../../server/testing/loopback";
 
 // A loopback stand-in for the Firebase Auth REST API, reached the way the SDK reaches its
 // emulator (the service's host name as the first path segment): anonymous sign-up, account

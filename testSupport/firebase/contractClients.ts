@@ -1,6 +1,6 @@
-import { FirestoreCallDocumentStore } from "../../callStore/firestoreCallDocumentStore";
-import { FirebaseClients } from "../firebaseApp";
-import { PhoneFirebase } from "../phoneFirebase";
+import { FirestoreCallDocumentStore } from "../../src/platform/callStore/firestoreCallDocumentStore";
+import { FirebaseClients } from "../../src/platform/firebase/firebaseApp";
+import { PhoneFirebase } from "../../src/platform/firebase/phoneFirebase";
 import { StandInAuth } from "./standInAuth";
 import { StandInFirestore } from "./standInFirestore";
 

@@ -1,15 +1,15 @@
 // Test set-up shared by the call tests: the dev stack, the demo student signed in on the backend
 // client and the session store, and call-document stores speaking for the student or a teacher.
 import { afterEach, beforeAll } from "vitest";
-import { CALL_COLLECTION } from "../../../server/teacher/teacherConsole.ts";
-import { at, useStack } from "../../../server/testing/devStack.ts";
+import { CALL_COLLECTION } from "../../server/teacher/teacherConsole.ts";
+import { at, useStack } from "../../server/testing/devStack.ts";
 import {
   LocalCallDocumentStore,
   type StoreCredentials,
-} from "../../platform/callStore/localCallDocumentStore";
-import { wsSocket } from "../../platform/devStack/wsSocket";
-import { SpHelper } from "../../services/spHelper";
-import { pointClientAt, startSession } from "../../viewModels/testing/loopbackClient";
+} from "../../src/platform/callStore/localCallDocumentStore";
+import { wsSocket } from "../../src/platform/devStack/wsSocket";
+import { SpHelper } from "../../src/services/spHelper";
+import { pointClientAt, startSession } from "../viewModels/loopbackClient";
 
 export { CALL_COLLECTION };
 

@@ -1,9 +1,10 @@
 import "./console.css";
-import { LocalCallDocumentStore } from "../../src/platform/callStore/localCallDocumentStore.ts";
-import { devStackSocketUrl } from "../../src/platform/devStack/socket.ts";
-import { DOCS_PATH, RTC_PATH } from "../../src/platform/devStack/wirePaths.ts";
-import { LocalWebRtcEngine } from "../../src/platform/media/localWebRtcEngine.ts";
-import { type ConsoleTeacher, loadDirectory, pushesAfter } from "./consoleApi.ts";
+import type { ConsoleTeacher } from "../src/contracts/consoleWire.ts";
+import { DOCS_PATH, RTC_PATH } from "../src/contracts/wirePaths.ts";
+import { LocalCallDocumentStore } from "../src/platform/callStore/localCallDocumentStore.ts";
+import { devStackSocketUrl } from "../src/platform/devStack/socket.ts";
+import { LocalWebRtcEngine } from "../src/platform/media/localWebRtcEngine.ts";
+import { loadDirectory, pushesAfter } from "./consoleApi.ts";
 import { type CallView, TeacherCall } from "./teacherCall.ts";
 
 const PUSH_POLL_MS = 1000;

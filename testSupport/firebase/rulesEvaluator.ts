@@ -471,5 +471,5 @@ export class FirestoreRules {
 
 /** The project's own firestore.rules. */
 export function projectRules(): FirestoreRules {
-  return new FirestoreRules(readFileSync(new URL("../../../../firestore.rules", import.meta.url), "utf8"));
+  return new FirestoreRules(readFileSync(new URL("../../firestore.rules", import.meta.url), "utf8"));
 }

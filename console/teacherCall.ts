@@ -1,6 +1,6 @@
-import type { CallDocumentStore, DocumentSnapshot } from "../../src/platform/callStore/callDocumentStore.ts";
-import { removalReason } from "../../src/platform/callStore/localCallDocumentStore.ts";
-import type { MediaEngine } from "../../src/platform/media/mediaEngine.ts";
+import type { CallDocumentStore, DocumentSnapshot } from "../src/platform/callStore/callDocumentStore.ts";
+import { removalReason } from "../src/platform/callStore/localCallDocumentStore.ts";
+import type { MediaEngine } from "../src/platform/media/mediaEngine.ts";
 
 /** The teacher's side of one call, as the teacher's app would live it. */
 export type Phase = "waiting" | "ringing" | "joining" | "talking" | "ended";

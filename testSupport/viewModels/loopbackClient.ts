@@ -2,12 +2,12 @@
 // server on this machine, and a fresh session store.
 import type { Server } from "node:http";
 import { afterAll, beforeAll } from "vitest";
-import type { HeldServer } from "../../../server/testing/heldServer";
-import { closeServer, loopbackOrigin } from "../../../server/testing/loopback";
-import { parseConfig, setAppConfig } from "../../config";
-import { MemoryPreferences } from "../../platform/preferences/localPreferences";
-import { Settingss } from "../../services/settings";
-import { SpHelper } from "../../services/spHelper";
+import type { HeldServer } from "../../server/testing/heldServer";
+import { closeServer, loopbackOrigin } from "../../server/testing/loopback";
+import { parseConfig, setAppConfig } from "../../src/config";
+import { MemoryPreferences } from "../../src/platform/preferences/localPreferences";
+import { Settingss } from "../../src/services/settings";
+import { SpHelper } from "../../src/services/spHelper";
 
 /** Sends the backend client's requests to the backend served at that origin. */
 export function pointClientAt(origin: string): void {

@@ -1,4 +1,11 @@
-import { isName, type JsonObject } from "../sockets/frames.ts";
+// The media-signalling socket's frames, both ways: what a channel member sends the dev stack's
+// signalling server (decoded there) and what the server sends back (decoded by the local engine).
+
+import { type Credentials, isName, type JsonObject } from "./frames.ts";
+
+const isPeer = (v: unknown): v is number => typeof v === "number" && Number.isSafeInteger(v) && v > 0;
+
+// A channel member to the server.
 
 export interface IceCandidate {
   candidate: string;
@@ -8,7 +15,7 @@ export interface IceCandidate {
 }
 
 /** Who joins: a student by bearer token, the teacher console as its teacher, or a member coming back. */
-export type JoinCredentials = { token: string } | { teacher: number } | { resume: string };
+export type JoinCredentials = Credentials | { resume: string };
 
 /** What a member of a media channel may send. */
 export type RtcRequest =
@@ -24,7 +31,7 @@ const MAX_SDP = 48 * 1024;
 const MAX_CANDIDATE = 2048;
 
 function isUid(value: unknown): value is number {
-  return typeof value === "number" && Number.isSafeInteger(value) && value > 0 && value < 2 ** 31;
+  return isPeer(value) && value < 2 ** 31;
 }
 
 function textOrNull(value: unknown, max: number): value is string | null {
@@ -82,5 +89,75 @@ export function decodeRtc(m: JsonObject): DecodedRtc {
       return { ok: true, request: { type: "mute", kind: m.kind, muted: m.muted } };
     default:
       return fail("type must be join, leave, offer, answer, ice or mute");
+  }
+}
+
+// The server to a channel member.
+
+/** What the dev stack's signalling server sends a channel member. */
+export type RtcSignal =
+  | { type: "joined"; channel: string; uid: number; peers: number[]; resume: string | undefined }
+  | { type: "unreachable" | "reconnected"; uid: number }
+  | { type: "user-joined"; uid: number }
+  | { type: "user-offline"; uid: number; reason: number }
+  | { type: "offer" | "answer"; from: number; sdp: string }
+  | { type: "ice"; from: number; candidate: IceCandidate }
+  | { type: "mute"; from: number; kind: "audio" | "video"; muted: boolean }
+  /** The student's balance is used up: the server has taken both members out of the channel. */
+  | { type: "time-up" }
+  | { type: "error"; error: string };
+
+function candidateOf(value: unknown): IceCandidate | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const c = new Map(Object.entries(value));
+  const candidate = c.get("candidate");
+  const sdpMid = c.get("sdpMid");
+  const index = c.get("sdpMLineIndex");
+  if (typeof candidate !== "string") return undefined;
+  return {
+    candidate,
+    sdpMid: typeof sdpMid === "string" ? sdpMid : null,
+    sdpMLineIndex: typeof index === "number" ? index : null,
+  };
+}
+
+/** Decodes one frame of the signalling server; undefined when it is not one it sends. */
+export function decodeSignal(f: JsonObject): RtcSignal | undefined {
+  switch (f.type) {
+    case "joined": {
+      const peers = Array.isArray(f.peers) ? f.peers.filter(isUid) : [];
+      const resume = typeof f.resume === "string" ? f.resume : undefined;
+      return isPeer(f.uid) && typeof f.channel === "string"
+        ? { type: "joined", channel: f.channel, uid: f.uid, peers, resume }
+        : undefined;
+    }
+    case "unreachable":
+    case "reconnected":
+      return isPeer(f.uid) ? { type: f.type, uid: f.uid } : undefined;
+    case "user-joined":
+      return isPeer(f.uid) ? { type: "user-joined", uid: f.uid } : undefined;
+    case "user-offline":
+      return isPeer(f.uid) && typeof f.reason === "number"
+        ? { type: "user-offline", uid: f.uid, reason: f.reason }
+        : undefined;
+    case "offer":
+    case "answer":
+      return isPeer(f.from) && typeof f.sdp === "string"
+        ? { type: f.type, from: f.from, sdp: f.sdp }
+        : undefined;
+    case "ice": {
+      const candidate = candidateOf(f.candidate);
+      return isPeer(f.from) && candidate !== undefined ? { type: "ice", from: f.from, candidate } : undefined;
+    }
+    case "mute":
+      return isPeer(f.from) && (f.kind === "audio" || f.kind === "video") && typeof f.muted === "boolean"
+        ? { type: "mute", from: f.from, kind: f.kind, muted: f.muted }
+        : undefined;
+    case "time-up":
+      return { type: "time-up" };
+    case "error":
+      return { type: "error", error: typeof f.error === "string" ? f.error : "unknown" };
+    default:
+      return undefined;
   }
 }

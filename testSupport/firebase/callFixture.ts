@@ -1,4 +1,4 @@
-import { Call, type CallMap } from "../../../calls/Call";
+import { Call, type CallMap } from "../../src/calls/Call";
 
 /** A video call's stored form as the app writes it, for the teacher `receiverId`. */
 export function sampleCall(receiverId: string, channelId: string): CallMap {

@@ -1,4 +1,4 @@
-import type { MediaEngine, MediaEngineEventHandler } from "../../platform/media/mediaEngine";
+import type { MediaEngine, MediaEngineEventHandler } from "../../src/platform/media/mediaEngine";
 
 /** An engine that does nothing but join as told; `more` replaces any of its operations. */
 export function fakeEngine(

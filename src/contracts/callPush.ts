@@ -1,3 +1,47 @@
+// The call push that wakes the teacher's phone: the body the student's app posts to the push relay
+// (the FCM legacy form) and the relay's decoder of it.
+
+/** What a call push says: its title and body, and the data the teacher's app reads. */
+export interface CallPushText {
+  title: string;
+  body: string;
+  data: { click_action: string; channeltype: string; callerName: string };
+}
+
+/** The texts of a call from `callerName`; `channelType` "Audience" is a voice call. */
+export function callPushText(callerName: string, channelType: string, clickAction: string): CallPushText {
+  const kind = channelType === "Audience" ? "Voice" : "Video";
+  return {
+    title: `${kind} Call From ${callerName}`,
+    body: "Tap To View",
+    data: { click_action: clickAction, channeltype: channelType, callerName },
+  };
+}
+
+export const ANDROID_NOTIFICATION = {
+  notification_priority: "PRIORITY_MAX",
+  sound: "default",
+  default_sound: true,
+  default_vibrate_timings: true,
+  default_light_settings: true,
+} as const;
+
+/** The push in the FCM legacy body form: what the student's app posts and the relay records. */
+export function legacyCallPush(text: CallPushText, to: string) {
+  return {
+    notification: {
+      title: text.title,
+      body: text.body,
+      sound: "opening.wav",
+      click_action: text.data.click_action,
+      icon: "fcm_push_icon",
+    },
+    android: { priority: "HIGH", notification: ANDROID_NOTIFICATION },
+    data: text.data,
+    to,
+  };
+}
+
 /** The parts of a call push the relay needs; the whole body is kept as received. */
 export interface PushMessage {
   to: string;
