@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { sampleCall } from "../server/docs/sampleCall";
 import { setUpHarness } from "./harness";
 import { callJourneys, FEMALE_STUDENT, MALE_STUDENT, type Student } from "./pages/callJourneys";
-import { CALL_COLLECTION, cuttableSocket } from "./pages/calls";
+import { CALL_COLLECTION, cuttableSocket, stepClockUntilVisible } from "./pages/calls";
 import { zeroBalanceOfferText } from "./pages/recentCalls";
 import { CALL_CHROMIUM_ARGS, expectVideoPlaying } from "./pages/teacherConsole";
 import { loggedIn } from "./pages/teachers";
@@ -264,7 +264,8 @@ describe("calls", () => {
       cut();
       await tapCall(student, "Bilal Kareem", "Video Call");
       await student.page.getByTestId("wait-dialog").waitFor();
-      await student.page.clock.runFor(10_000);
+      // The store's time-out is set once its code has loaded: move the clock until it has fired.
+      await stepClockUntilVisible(student.page, student.page.getByTestId("toast"), 500);
       expect(await toastText(student)).toBe("The call could not be placed, please try again");
       await expect.poll(() => student.page.getByTestId("teachers-screen").count()).toBe(0);
       expect(await student.shell.homeScreen.count()).toBe(1);
