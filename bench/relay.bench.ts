@@ -6,6 +6,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import autocannon from "autocannon";
+import { callPushText, legacyCallPush } from "../src/contracts/callPush";
 import { CALL_DOCUMENT_HEADER, FIREBASE_AUTH_HEADER } from "../src/contracts/wirePaths";
 import type { Figure } from "./report";
 
@@ -58,27 +59,8 @@ async function stop(child: ChildProcess): Promise<void> {
 }
 
 function pushTo(token: string): string {
-  return JSON.stringify({
-    notification: {
-      title: "Video Call From Bench",
-      body: "Tap To View",
-      sound: "opening.wav",
-      click_action: "FLUTTER_NOTIFICATION_CLICK",
-      icon: "fcm_push_icon",
-    },
-    android: {
-      priority: "HIGH",
-      notification: {
-        notification_priority: "PRIORITY_MAX",
-        sound: "default",
-        default_sound: true,
-        default_vibrate_timings: true,
-        default_light_settings: true,
-      },
-    },
-    data: { click_action: "FLUTTER_NOTIFICATION_CLICK", channeltype: "Broadcaster", callerName: "Bench" },
-    to: token,
-  });
+  const push = legacyCallPush(callPushText("Bench", "Broadcaster", "FLUTTER_NOTIFICATION_CLICK"), token);
+  return JSON.stringify(push);
 }
 
 async function load(url: string, headers: Record<string, string>, body: string) {

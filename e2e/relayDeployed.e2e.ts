@@ -12,6 +12,7 @@ import { sampleCall } from "../server/docs/sampleCall";
 import { at, startStack, type TestStack, textAt } from "../server/testing/devStack";
 import { type FakeFcm, startFakeFcm } from "../server/testing/fakeFcm";
 import { closedLoopbackPort, loopbackOrigin } from "../server/testing/loopback";
+import { callPushText, legacyCallPush } from "../src/contracts/callPush";
 import { CALL_DOCUMENT_HEADER, FIREBASE_AUTH_HEADER } from "../src/contracts/wirePaths";
 import { type AnonymousUser, StandInAuth } from "../testSupport/firebase/standInAuth";
 import { StandInFirestore } from "../testSupport/firebase/standInFirestore";
@@ -150,27 +151,8 @@ async function pageAt(origin: string): Promise<Page> {
 }
 
 function pushTo(token: string) {
-  return {
-    notification: {
-      title: "Video Call From Ahmad",
-      body: "Tap To View",
-      sound: "opening.wav",
-      click_action: "FLUTTER_NOTIFICATION_CLICK",
-      icon: "fcm_push_icon",
-    },
-    android: {
-      priority: "HIGH",
-      notification: {
-        notification_priority: "PRIORITY_MAX",
-        sound: "default",
-        default_sound: true,
-        default_vibrate_timings: true,
-        default_light_settings: true,
-      },
-    },
-    data: { click_action: "FLUTTER_NOTIFICATION_CLICK", channeltype: "Broadcaster", callerName: "Ahmad" },
-    to: token,
-  };
+  const push = legacyCallPush(callPushText("Ahmad", "Broadcaster", "FLUTTER_NOTIFICATION_CLICK"), token);
+  return push;
 }
 
 beforeAll(async () => {
