@@ -46,7 +46,7 @@ function CallDialog({ picture, outcome, teacherName }: CallDialogProps): ReactNo
       </p>
       <button
         type="button"
-        className="call-dialog-teachers"
+        className="call-dialog-outline"
         onClick={() => {
           close();
           void navigator.pushNamed(callRoutes().teachers);

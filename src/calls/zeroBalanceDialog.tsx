@@ -5,7 +5,6 @@ import { showDialog } from "../shell/navigation/dialogs";
 import { useRoute } from "../shell/navigation/routeContext";
 import { callRoutes } from "./callRoutes";
 import "./callDialogs.css";
-import "./zeroBalanceDialog.css";
 
 /** No minutes left: says so, and leads to the packages rather than leaving the student stuck. */
 function ZeroBalanceDialog(): ReactNode {
@@ -27,7 +26,7 @@ function ZeroBalanceDialog(): ReactNode {
       >
         {t("Buy minutes")}
       </button>
-      <button type="button" className="zero-balance-later" onClick={close}>
+      <button type="button" className="call-dialog-outline" onClick={close}>
         {t("CLOSE")}
       </button>
     </div>
