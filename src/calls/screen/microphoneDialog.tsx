@@ -35,7 +35,7 @@ function MicrophoneNeeded(): ReactNode {
       <button type="button" className="call-dialog-close" onClick={() => void allow()}>
         {t("Allow microphone")}
       </button>
-      <button type="button" className="microphone-dialog-close" onClick={close}>
+      <button type="button" className="call-dialog-outline" onClick={close}>
         {t("CLOSE")}
       </button>
     </div>
