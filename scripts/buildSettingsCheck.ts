@@ -1,5 +1,5 @@
 import type { Plugin } from "vite";
-import { buildProblems } from "../src/configRules.ts";
+import { buildProblems } from "../src/core/configRules.ts";
 
 /**
  * Fails a build whose settings would fail on the device: a phone build missing a setting or given

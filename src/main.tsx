@@ -3,13 +3,13 @@ import { MyApp } from "./app/MyApp";
 import { startPlatform } from "./app/startPlatform";
 import { nameCallRoutes } from "./calls/callRoutes";
 import { startCallHousekeeping } from "./calls/startCalls";
-import { type AppConfig, appConfig, ConfigError } from "./config";
+import { type AppConfig, appConfig, ConfigError } from "./core/config";
+import { debugLog, setDebugLogEnabled } from "./core/debugLog";
 import { followCallReports } from "./history/deviceHistory";
 import { dataMapText, type PushMessage } from "./platform/push/pushMessage";
 import { HomeScreen } from "./screens/home/HomeScreen";
 import { BakatScreen } from "./screens/packages/BakatScreen";
 import { TeachersScreens } from "./screens/teachers/TeachersScreens";
-import { debugLog, setDebugLogEnabled } from "./services/debugLog";
 import { startLanguage } from "./shell/i18n/language";
 import { startUp } from "./startUp";
 

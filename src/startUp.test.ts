@@ -2,10 +2,10 @@
 import { Preferences } from "@capacitor/preferences";
 import type { i18n } from "i18next";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { onDebugLog } from "./core/debugLog";
 import { CapacitorPreferences } from "./platform/preferences/capacitorPreferences";
 import { MemoryPreferences } from "./platform/preferences/localPreferences";
 import type { PreferencesStore } from "./platform/preferences/preferencesStore";
-import { onDebugLog } from "./services/debugLog";
 import { SpHelper } from "./services/spHelper";
 import { startUp } from "./startUp";
 

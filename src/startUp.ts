@@ -1,8 +1,8 @@
 import type { i18n } from "i18next";
+import { debugLog } from "./core/debugLog";
 import type { Platform } from "./platform";
 import type { PreferencesStore } from "./platform/preferences/preferencesStore";
 import { dataMapText, type PushHandler, type PushMessage } from "./platform/push/pushMessage";
-import { debugLog } from "./services/debugLog";
 import { Settingss } from "./services/settings";
 import { SpHelper } from "./services/spHelper";
 import { initI18n, type TableLoader } from "./shell/i18n/i18n";

@@ -2,9 +2,9 @@
 // publish, leave) are stood in for; devices, tracks and playback are the SDK's own. The browser's
 // getUserMedia is wrapped to hold or refuse a device and to see every track it hands out.
 import AgoraRTC, { type ClientConfig, type ILocalTrack } from "agora-rtc-sdk-ng";
+import { onDebugLog } from "../../src/core/debugLog";
 import { AgoraEngine } from "../../src/platform/media/agoraEngine";
 import type { MediaEngine, MediaEngineEventHandler } from "../../src/platform/media/mediaEngine";
-import { onDebugLog } from "../../src/services/debugLog";
 
 export interface Scenario {
   video: boolean;

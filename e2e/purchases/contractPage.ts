@@ -2,19 +2,19 @@
 // view model over the cordova store client, reporting to the dev stack's backend. The test
 // drives it through `window.contract`.
 
-import { ProviderRegistry, provide } from "../../src/app/registry";
-import type { ScreenContext } from "../../src/app/screenContext";
 import { startPlatform } from "../../src/app/startPlatform";
-import { parseConfig, setAppConfig } from "../../src/config";
+import { parseConfig, setAppConfig } from "../../src/core/config";
+import { setDebugLogEnabled } from "../../src/core/debugLog";
 import { LocalPreferences } from "../../src/platform/preferences/localPreferences";
 import { CordovaStoreClient } from "../../src/purchases/cordovaStore";
 import { PurchaseProvider } from "../../src/purchases/PurchaseProvider";
 import { closePackages } from "../../src/screens/packages/closing";
-import { setDebugLogEnabled } from "../../src/services/debugLog";
 import { Settingss } from "../../src/services/settings";
 import { SpHelper } from "../../src/services/spHelper";
 import { initI18n } from "../../src/shell/i18n/i18n";
 import { decodeTranslationTable } from "../../src/shell/i18n/translationTable";
+import { ProviderRegistry, provide } from "../../src/shell/registry";
+import type { ScreenContext } from "../../src/shell/screenContext";
 import { toastMessages } from "../../src/shell/toast/toastMessages";
 import { GetBucketProvider } from "../../src/viewModels/GetBucketProvider";
 

@@ -1,16 +1,16 @@
 import { type ReactNode, useEffect } from "react";
+import { debugLog } from "../core/debugLog";
 import type { Platform } from "../platform";
 import type { PurchaseProvider } from "../purchases/PurchaseProvider";
 import { SplashScreen } from "../screens/splash/SplashScreen";
-import { debugLog } from "../services/debugLog";
 import { NavigationHelper } from "../shell/navigation/NavigationHelper";
 import { Navigator } from "../shell/navigation/Navigator";
 import { goBack } from "../shell/navigation/phoneBack";
 import { OfflineBanner } from "../shell/network/OfflineBanner";
+import { useScreenContext } from "../shell/screenContext";
+import { APP_TITLE, themeVariables } from "../shell/theme";
 import { ToastHost } from "../shell/toast/ToastHost";
 import { routeTable } from "./routes";
-import { useScreenContext } from "./screenContext";
-import { APP_TITLE, themeVariables } from "./theme";
 import "./LmoraApp.css";
 
 const navigatorKey = NavigationHelper.navigationHelper.navigatorKey;

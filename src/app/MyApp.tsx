@@ -2,9 +2,9 @@ import type { i18n } from "i18next";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { I18nextProvider } from "react-i18next";
 import type { Platform } from "../platform";
+import { type ScreenContext, ScreenContextProvider } from "../shell/screenContext";
 import { LmoraApp } from "./LmoraApp";
 import { MyAppState } from "./myAppState";
-import { type ScreenContext, ScreenContextProvider } from "./screenContext";
 
 interface MyAppProps {
   platform: Platform;

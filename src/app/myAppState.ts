@@ -1,7 +1,7 @@
+import { debugLog } from "../core/debugLog";
 import type { Platform } from "../platform";
-import { debugLog } from "../services/debugLog";
+import { ProviderRegistry, type Registration } from "../shell/registry";
 import { holdsStudentState } from "../viewModels/studentState";
-import { ProviderRegistry, type Registration } from "./registry";
 
 /** The outer application object's lifecycle: the shared view models, the wake lock and the anonymous sign-in. */
 export class MyAppState {

@@ -1,5 +1,5 @@
-import { appConfig } from "../config";
 import { type CallMap, callMapOf } from "../contracts/callDocument";
+import { appConfig } from "../core/config";
 
 /** The media channel's kind: "Broadcaster" is a video call, anything else an audio call. */
 export type ChannelType = "Broadcaster" | "Audience";

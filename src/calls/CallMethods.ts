@@ -1,6 +1,6 @@
+import { debugLog } from "../core/debugLog";
 import { callDocumentStore } from "../platform";
 import type { CallDocumentStore } from "../platform/callStore/callDocumentStore";
-import { debugLog } from "../services/debugLog";
 import type { Call } from "./Call";
 import { callCollection } from "./callCollection";
 import {

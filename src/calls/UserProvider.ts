@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../shell/changeNotifier";
+import { ChangeNotifier } from "../core/changeNotifier";
 
 /** Registered with the shared view models; it holds nothing and nobody reads it. */
 export class UserProvider extends ChangeNotifier {}

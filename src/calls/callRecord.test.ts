@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { appConfig, parseConfig, setAppConfig } from "../config";
+import { appConfig, parseConfig, setAppConfig } from "../core/config";
 import { type CalledTeacher, type Caller, callRecordFor } from "./callRecord";
 import { MAX_CHANNEL_ID, randomChannelId } from "./channelId";
 

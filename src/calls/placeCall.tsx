@@ -1,7 +1,7 @@
+import { debugLog } from "../core/debugLog";
 import { callDocumentStore } from "../platform";
 import { askCameraAndMicrophone } from "../platform/permissions/mediaPermissions";
 import { API } from "../services/api/api";
-import { debugLog } from "../services/debugLog";
 import { SpHelper } from "../services/spHelper";
 import { NavigationHelper } from "../shell/navigation/NavigationHelper";
 import { showToast } from "../shell/toast/showToast";

@@ -1,7 +1,7 @@
-import { appConfig } from "../config";
 import { type CallDocumentRef, callDocumentHeader } from "../contracts/callDocumentHeader";
 import { CALL_DOCUMENT_HEADER, FIREBASE_AUTH_HEADER } from "../contracts/wirePaths";
-import { registerSecret } from "../services/debugLog";
+import { appConfig } from "../core/config";
+import { registerSecret } from "../core/debugLog";
 import { rememberedCallDocuments } from "./writtenCallDocument";
 
 /**

@@ -1,5 +1,5 @@
+import { debugLog } from "../core/debugLog";
 import type { CallDocumentStore } from "../platform/callStore/callDocumentStore";
-import { debugLog } from "../services/debugLog";
 import { SpHelper } from "../services/spHelper";
 
 /** The session-store key of the call documents this app wrote and has not yet seen deleted. */

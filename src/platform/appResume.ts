@@ -1,4 +1,4 @@
-import { debugLog } from "../services/debugLog";
+import { debugLog } from "../core/debugLog";
 import { isNativeShell } from "./nativeShell";
 
 /**

@@ -1,5 +1,5 @@
-import { appConfig } from "../config";
 import { DOCS_PATH, RTC_PATH } from "../contracts/wirePaths";
+import { appConfig } from "../core/config";
 import type { StoreClient } from "../purchases/storeClient";
 import { type BackButton, NoBackButton } from "./backButton/backButton";
 import { CapacitorBackButton } from "./backButton/capacitorBackButton";

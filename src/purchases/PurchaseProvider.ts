@@ -1,10 +1,10 @@
-import type { ScreenContext } from "../app/screenContext";
+import { ChangeNotifier } from "../core/changeNotifier";
+import { debugLog } from "../core/debugLog";
 import { recordCreditedPurchase } from "../history/deviceHistory";
 import { API } from "../services/api/api";
 import type { RawReply } from "../services/api/request";
-import { debugLog } from "../services/debugLog";
-import { ChangeNotifier } from "../shell/changeNotifier";
 import { type Translate, translateWith } from "../shell/i18n/translationKey";
+import type { ScreenContext } from "../shell/screenContext";
 import { showToast } from "../shell/toast/showToast";
 import { inAppPurchase } from "./inAppPurchase";
 import { type PackageProduct, packageOf, productIdsFor } from "./productIdentifiers";

@@ -2,7 +2,7 @@
 // the Cordova runtime of the phone build, so it is declared here, as far as it is used, rather
 // than imported.
 
-import { debugLog } from "../services/debugLog";
+import { debugLog } from "../core/debugLog";
 import { PACKAGE_PRODUCTS } from "./productIdentifiers";
 import { PurchaseUpdates } from "./purchaseUpdates";
 import {

@@ -1,6 +1,6 @@
-import { appConfig } from "../config";
+import { appConfig } from "../core/config";
+import { debugLog } from "../core/debugLog";
 import { platform } from "../platform";
-import { debugLog } from "../services/debugLog";
 import { PurchaseUpdates } from "./purchaseUpdates";
 import type {
   PaymentQueueTransaction,

@@ -1,5 +1,5 @@
 import type { Options } from "ky";
-import { appConfig } from "../config";
+import { appConfig } from "../core/config";
 import { SpHelper } from "./spHelper";
 
 /** Every backend request gives up after this long; the caller then fails as on a lost connection. */

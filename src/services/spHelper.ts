@@ -1,5 +1,5 @@
+import { debugLog, forgetSecret, registerSecret } from "../core/debugLog";
 import type { PreferencesStore, StoredValue } from "../platform/preferences/preferencesStore";
-import { debugLog, forgetSecret, registerSecret } from "./debugLog";
 
 const TOKEN = "token";
 const USER_ID = "userId";

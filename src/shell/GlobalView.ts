@@ -1,5 +1,5 @@
 import type { i18n } from "i18next";
-import { ChangeNotifier } from "./changeNotifier";
+import { ChangeNotifier } from "../core/changeNotifier";
 import { applyDocumentLanguage } from "./i18n/i18n";
 import { chosenLanguage } from "./i18n/language";
 import { saveLanguage } from "./i18n/savedLanguage";

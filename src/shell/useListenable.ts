@@ -1,5 +1,5 @@
 import { useMemo, useRef, useSyncExternalStore } from "react";
-import type { ChangeNotifier } from "./changeNotifier";
+import type { ChangeNotifier } from "../core/changeNotifier";
 
 function subscribeTo(notifier: ChangeNotifier) {
   return (onChange: () => void) => {

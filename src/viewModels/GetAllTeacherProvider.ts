@@ -1,8 +1,8 @@
+import { ChangeNotifier } from "../core/changeNotifier";
+import { debugLog } from "../core/debugLog";
+import { LatestRequest } from "../core/latestRequest";
 import type { GetAllTeacherResponse } from "../models/getAllTeacherModel";
 import { API } from "../services/api/api";
-import { debugLog } from "../services/debugLog";
-import { ChangeNotifier } from "../shell/changeNotifier";
-import { LatestRequest } from "../shell/latestRequest";
 import type { HoldsStudentState } from "./studentState";
 
 /** The backend's default page of teachers, fetched once when this view model is made. */

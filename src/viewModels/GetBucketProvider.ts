@@ -1,13 +1,13 @@
 import { reportOutbox } from "../calls/reports/reportOutbox";
 import { balanceGeneration, noteBalanceLoaded, provideBalanceReload } from "../calls/trueBalance";
+import { ChangeNotifier } from "../core/changeNotifier";
+import { debugLog } from "../core/debugLog";
+import { applyLatestReply } from "../core/latestReply";
+import { LatestRequest } from "../core/latestRequest";
 import { GetPocketCustomerResponse } from "../models/getPocketCustomerResponse";
 import { ListPocketCustomerResponse } from "../models/listBocketResponse";
 import { API } from "../services/api/api";
-import { debugLog } from "../services/debugLog";
 import { SpHelper } from "../services/spHelper";
-import { ChangeNotifier } from "../shell/changeNotifier";
-import { LatestRequest } from "../shell/latestRequest";
-import { applyLatestReply } from "./latestReply";
 import type { HoldsStudentState } from "./studentState";
 
 /** Whole minutes left: the seconds divided by 60, the fraction dropped. */

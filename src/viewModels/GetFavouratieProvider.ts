@@ -1,10 +1,10 @@
+import { ChangeNotifier } from "../core/changeNotifier";
+import { debugLog } from "../core/debugLog";
+import { applyLatestReply } from "../core/latestReply";
+import { LatestRequest } from "../core/latestRequest";
 import type { GetFavoritResponse } from "../models/getFavoriteTeacherModel";
 import type { GetFollowedResponse } from "../models/getFollowedResponse";
 import { API } from "../services/api/api";
-import { debugLog } from "../services/debugLog";
-import { ChangeNotifier } from "../shell/changeNotifier";
-import { LatestRequest } from "../shell/latestRequest";
-import { applyLatestReply } from "./latestReply";
 import type { HoldsStudentState } from "./studentState";
 
 type FavouritesApi = Pick<API, "getFazvouritToScrenn" | "getFollowedToScrenn">;

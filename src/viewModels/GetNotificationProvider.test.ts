@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type HeldRequest, HeldServer } from "../../server/testing/heldServer";
 import { pointClientAt } from "../../testSupport/viewModels/loopbackClient";
+import { onDebugLog } from "../core/debugLog";
 import { MemoryPreferences } from "../platform/preferences/localPreferences";
-import { onDebugLog } from "../services/debugLog";
 import { Settingss } from "../services/settings";
 import { SpHelper } from "../services/spHelper";
 import { GetNotificationProvider } from "./GetNotificationProvider";

@@ -1,10 +1,10 @@
+import { ChangeNotifier } from "../core/changeNotifier";
+import { debugLog } from "../core/debugLog";
+import { applyLatestReply } from "../core/latestReply";
+import { LatestRequest } from "../core/latestRequest";
 import { GetNotificationResponse } from "../models/getNotificationResponse";
 import { API } from "../services/api/api";
-import { debugLog } from "../services/debugLog";
 import { SpHelper } from "../services/spHelper";
-import { ChangeNotifier } from "../shell/changeNotifier";
-import { LatestRequest } from "../shell/latestRequest";
-import { applyLatestReply } from "./latestReply";
 import type { HoldsStudentState } from "./studentState";
 
 /**

@@ -1,8 +1,8 @@
+import { ChangeNotifier } from "../core/changeNotifier";
+import { applyLatestReply } from "../core/latestReply";
+import { LatestRequest } from "../core/latestRequest";
 import { GetUserDataResponse } from "../models/getUserDataResponse";
 import { API } from "../services/api/api";
-import { ChangeNotifier } from "../shell/changeNotifier";
-import { LatestRequest } from "../shell/latestRequest";
-import { applyLatestReply } from "./latestReply";
 import type { HoldsStudentState } from "./studentState";
 
 /** The logged-in student's account data, as the home page, the drawer and the bell read it. */

@@ -1,11 +1,11 @@
-import type { ScreenContext } from "../app/screenContext";
+import { ChangeNotifier } from "../core/changeNotifier";
+import { debugLog } from "../core/debugLog";
+import { LatestRequest } from "../core/latestRequest";
 import type { LoginResponse } from "../models/loginResponse";
 import { API } from "../services/api/api";
-import { debugLog } from "../services/debugLog";
 import { SpHelper } from "../services/spHelper";
-import { ChangeNotifier } from "../shell/changeNotifier";
-import { LatestRequest } from "../shell/latestRequest";
 import { NavigationHelper } from "../shell/navigation/NavigationHelper";
+import type { ScreenContext } from "../shell/screenContext";
 import type { HoldsStudentState } from "./studentState";
 
 /** The facts a login or sign-up reply gives about the student. */

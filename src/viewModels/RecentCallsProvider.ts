@@ -1,7 +1,7 @@
+import { ChangeNotifier } from "../core/changeNotifier";
 import { deviceHistory } from "../history/deviceHistory";
 import type { HistoryEntry } from "../history/historyEntry";
 import type { StudentHistory } from "../history/studentHistory";
-import { ChangeNotifier } from "../shell/changeNotifier";
 import type { HoldsStudentState } from "./studentState";
 
 /**

@@ -1,11 +1,11 @@
-import type { ScreenContext } from "../app/screenContext";
+import { ChangeNotifier } from "../core/changeNotifier";
+import { debugLog } from "../core/debugLog";
+import { LatestRequest } from "../core/latestRequest";
 import type { SignupModel } from "../models/signupModel";
 import { Auth, Data, Original, SignupResponse } from "../models/signupResponse";
 import { API } from "../services/api/api";
-import { debugLog } from "../services/debugLog";
-import { ChangeNotifier } from "../shell/changeNotifier";
-import { LatestRequest } from "../shell/latestRequest";
 import { NavigationHelper } from "../shell/navigation/NavigationHelper";
+import type { ScreenContext } from "../shell/screenContext";
 import { storeSession } from "./LoginProvider";
 import type { HoldsStudentState } from "./studentState";
 

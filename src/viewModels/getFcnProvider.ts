@@ -1,10 +1,10 @@
+import { ChangeNotifier } from "../core/changeNotifier";
+import { debugLog } from "../core/debugLog";
+import { applyLatestReply } from "../core/latestReply";
+import { LatestRequest } from "../core/latestRequest";
 import { GetFirebaseCName } from "../models/getFirebaseNameModel";
 import { API } from "../services/api/api";
-import { debugLog } from "../services/debugLog";
 import { SpHelper } from "../services/spHelper";
-import { ChangeNotifier } from "../shell/changeNotifier";
-import { LatestRequest } from "../shell/latestRequest";
-import { applyLatestReply } from "./latestReply";
 
 /** The name of the call-document collection, as the backend reports it; the call flow reads the stored copy. */
 export class getFcnProvider extends ChangeNotifier {

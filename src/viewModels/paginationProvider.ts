@@ -1,5 +1,5 @@
+import { ChangeNotifier } from "../core/changeNotifier";
 import type { Data2 } from "../models/getAllTeacherModel";
-import { ChangeNotifier } from "../shell/changeNotifier";
 import { RefreshController } from "../shell/components/pullToRefresh/refreshController";
 
 /** A paging holder of its own; nothing fills its list and no screen shows it. */

@@ -4,7 +4,7 @@ import type { Server } from "node:http";
 import { afterAll, beforeAll } from "vitest";
 import type { HeldServer } from "../../server/testing/heldServer";
 import { closeServer, loopbackOrigin } from "../../server/testing/loopback";
-import { parseConfig, setAppConfig } from "../../src/config";
+import { parseConfig, setAppConfig } from "../../src/core/config";
 import { MemoryPreferences } from "../../src/platform/preferences/localPreferences";
 import { Settingss } from "../../src/services/settings";
 import { SpHelper } from "../../src/services/spHelper";

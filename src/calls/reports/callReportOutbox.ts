@@ -1,4 +1,4 @@
-import { debugLog } from "../../services/debugLog";
+import { debugLog } from "../../core/debugLog";
 
 /** One answered call's end-of-call report: the three backend fields and the call it is for. */
 export interface CallReport {

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { debugLog } from "../../services/debugLog";
+import { debugLog } from "../../core/debugLog";
 import { RingIndicator } from "../../shell/components/ring/RingIndicator";
 import { formatClock } from "./countdown";
 import "./CallCountdown.css";

@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { useScreenContext } from "../../app/screenContext";
 import { recordAnsweredCall } from "../../history/deviceHistory";
 import { callDocumentStore, callForegroundService, createMediaEngine } from "../../platform";
 import { onAppResume } from "../../platform/appResume";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
 import { useRoute } from "../../shell/navigation/routeContext";
 import { connectivity } from "../../shell/network/connectivity";
+import { useScreenContext } from "../../shell/screenContext";
 import { GetBucketProvider } from "../../viewModels/GetBucketProvider";
 import type { Call } from "../Call";
 import { CallUtils } from "../CallUtils";

@@ -1,4 +1,6 @@
-import { appConfig } from "../../config";
+import { ChangeNotifier } from "../../core/changeNotifier";
+import { appConfig } from "../../core/config";
+import { debugLog } from "../../core/debugLog";
 import type { CallDocumentStore } from "../../platform/callStore/callDocumentStore";
 import type {
   CallForegroundService,
@@ -6,9 +8,7 @@ import type {
 } from "../../platform/foregroundService/callForegroundService";
 import type { CreateMediaEngine, MediaEngine } from "../../platform/media/mediaEngine";
 import { askCameraAndMicrophone } from "../../platform/permissions/mediaPermissions";
-import { debugLog } from "../../services/debugLog";
 import { SpHelper } from "../../services/spHelper";
-import { ChangeNotifier } from "../../shell/changeNotifier";
 import type { Translate } from "../../shell/i18n/translationKey";
 import type { NavigatorState } from "../../shell/navigation/navigatorState";
 import { showToast } from "../../shell/toast/showToast";

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { appConfig } from "../../config";
+import { appConfig } from "../../core/config";
 import { SpHelper } from "../../services/spHelper";
 import { Icon } from "../../shell/components/glyphIcons";
 import "./ImageWidget.css";

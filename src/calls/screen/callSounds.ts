@@ -1,4 +1,4 @@
-import { debugLog } from "../../services/debugLog";
+import { debugLog } from "../../core/debugLog";
 
 /** What the ringback is doing; the call screen shows it as `data-ringback`. */
 export type RingbackState = "playing" | "muted" | "stopped";

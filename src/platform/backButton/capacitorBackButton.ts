@@ -1,4 +1,4 @@
-import { debugLog } from "../../services/debugLog";
+import { debugLog } from "../../core/debugLog";
 import type { BackButton } from "./backButton";
 
 /** Android's hardware back button through the App plugin. */

@@ -9,7 +9,7 @@ import {
   type StoreSnapshot,
 } from "../../contracts/docsFrames";
 import { type Credentials, parseFrame } from "../../contracts/frames";
-import { debugLog } from "../../services/debugLog";
+import { debugLog } from "../../core/debugLog";
 import { browserSocket, type OpenSocket, type SocketHandle } from "../devStack/socket";
 import type { CallDocument, CallDocumentStore, DocumentSnapshot } from "./callDocumentStore";
 

@@ -1,4 +1,4 @@
-import { appConfig } from "../../config";
+import { appConfig } from "../../core/config";
 
 /** What a text socket tells its owner. */
 export interface SocketHandlers {

@@ -1,7 +1,7 @@
 import type { FirebaseApp } from "firebase/app";
 import type { Auth } from "firebase/auth";
 import type { Firestore } from "firebase/firestore";
-import { appConfig } from "../../config";
+import { appConfig } from "../../core/config";
 import { isNativeShell } from "../nativeShell";
 
 /** Loopback stand-ins for the Auth and Firestore services; only the contract tests make these. */

@@ -1,4 +1,4 @@
-import { debugLog } from "../../services/debugLog";
+import { debugLog } from "../../core/debugLog";
 import type { PushMessaging } from "../push/pushMessaging";
 import type { AnonymousAuth, CloudApp } from "./cloudApp";
 

@@ -1,5 +1,5 @@
-import { appConfig } from "../../config";
-import { debugLog } from "../../services/debugLog";
+import { appConfig } from "../../core/config";
+import { debugLog } from "../../core/debugLog";
 import { decodePushData, type PushHandler } from "../push/pushMessage";
 import type { PushHandlers, PushMessaging } from "../push/pushMessaging";
 import type { AnonymousAuth, CloudApp } from "./cloudApp";

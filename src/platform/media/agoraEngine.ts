@@ -8,7 +8,7 @@ import type {
   IMicrophoneAudioTrack,
   UID,
 } from "agora-rtc-sdk-ng";
-import { debugLog } from "../../services/debugLog";
+import { debugLog } from "../../core/debugLog";
 import { EngineBase } from "./engineBase";
 import type { MediaConnectionState, MediaEngine } from "./mediaEngine";
 

@@ -1,6 +1,6 @@
 import type { Credentials as RtcCredentials } from "../../contracts/frames";
 import type { RtcSignal } from "../../contracts/rtcFrames";
-import { debugLog } from "../../services/debugLog";
+import { debugLog } from "../../core/debugLog";
 import { browserSocket, type OpenSocket } from "../devStack/socket";
 import { EngineBase } from "./engineBase";
 import { captureLocal, otherCamera, play, videoElement } from "./mediaElements";

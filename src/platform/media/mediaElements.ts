@@ -1,4 +1,4 @@
-import { debugLog } from "../../services/debugLog";
+import { debugLog } from "../../core/debugLog";
 
 /** A video view that plays inline; `muted` keeps it from playing sound that is heard elsewhere. */
 export function videoElement(muted: boolean): HTMLVideoElement {

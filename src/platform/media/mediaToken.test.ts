@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { callsByStudent } from "../../../server/push/studentCalls.ts";
 import { buildRelayApp } from "../../../server/relay/relayApp.ts";
-import { parseConfig, setAppConfig } from "../../config";
+import { parseConfig, setAppConfig } from "../../core/config";
 import { SpHelper } from "../../services/spHelper";
 import { MemoryPreferences } from "../preferences/localPreferences";
 import { fetchMediaToken, MediaTokenError } from "./mediaToken";

@@ -1,7 +1,7 @@
 import ky, { HTTPError } from "ky";
 import { relayHeadersForChannel } from "../../calls/relayHeaders";
-import { appConfig } from "../../config";
-import { registerSecret } from "../../services/debugLog";
+import { appConfig } from "../../core/config";
+import { registerSecret } from "../../core/debugLog";
 import { SpHelper } from "../../services/spHelper";
 import type { MediaToken } from "./agoraEngine";
 

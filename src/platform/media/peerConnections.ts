@@ -1,4 +1,4 @@
-import { debugLog } from "../../services/debugLog";
+import { debugLog } from "../../core/debugLog";
 import { play, routeSound, videoElement } from "./mediaElements";
 
 /** One other member of the channel and the connection to it. */

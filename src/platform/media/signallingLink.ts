@@ -1,6 +1,6 @@
 import { parseFrame } from "../../contracts/frames";
 import { decodeSignal, type RtcSignal } from "../../contracts/rtcFrames";
-import { debugLog } from "../../services/debugLog";
+import { debugLog } from "../../core/debugLog";
 import type { OpenSocket, SocketHandle } from "../devStack/socket";
 import type { MediaConnectionState } from "./mediaEngine";
 

@@ -1,4 +1,4 @@
-import { debugLog } from "../../services/debugLog";
+import { debugLog } from "../../core/debugLog";
 
 /**
  * Asks for the camera and the microphone together; the answer is not reported (a refusal shows up

@@ -1,4 +1,4 @@
-import { debugLog } from "../../services/debugLog";
+import { debugLog } from "../../core/debugLog";
 import { copyInstead, type ShareOutcome, type ShareSheet } from "./shareSheet";
 
 export class CapacitorShare implements ShareSheet {

@@ -1,4 +1,4 @@
-import { debugLog } from "../../services/debugLog";
+import { debugLog } from "../../core/debugLog";
 
 /** How an offer to share ended: sent on, copied to the clipboard instead, closed by the user, or failed. */
 export type ShareOutcome = "shared" | "copied" | "dismissed" | "failed";

@@ -1,4 +1,4 @@
-import { debugLog } from "../../services/debugLog";
+import { debugLog } from "../../core/debugLog";
 import { copyInstead, type ShareOutcome, type ShareSheet } from "./shareSheet";
 
 /** The Web Share API where the browser has it; otherwise, or when it fails, the text goes to the clipboard. */

@@ -1,4 +1,4 @@
-import { debugLog } from "../../services/debugLog";
+import { debugLog } from "../../core/debugLog";
 import type { WakeLock } from "./wakeLock";
 
 /** The Screen Wake Lock API. The browser drops the lock when the page is hidden, so it is taken again on return. */

@@ -1,4 +1,4 @@
-import { debugLog } from "../../services/debugLog";
+import { debugLog } from "../../core/debugLog";
 import type { WakeLock } from "./wakeLock";
 
 async function keepScreenOn(on: boolean): Promise<void> {

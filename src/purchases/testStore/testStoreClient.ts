@@ -1,5 +1,5 @@
+import { debugLog } from "../../core/debugLog";
 import { storedBearer } from "../../services/api/bearer";
-import { debugLog } from "../../services/debugLog";
 import { PurchaseUpdates } from "../purchaseUpdates";
 import {
   NoPaymentQueueError,

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { Trans, useTranslation } from "react-i18next";
-import { useSelect } from "../../app/screenContext";
 import type { GetPocketCustomerResponse } from "../../models/getPocketCustomerResponse";
 import { SpHelper } from "../../services/spHelper";
 import { RingIndicator } from "../../shell/components/ring/RingIndicator";
+import { useSelect } from "../../shell/screenContext";
 import { GetBucketProvider } from "../../viewModels/GetBucketProvider";
 import "./MinutesLeft.css";
 

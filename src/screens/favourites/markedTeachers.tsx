@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect } from "react";
 import { useTranslation } from "react-i18next";
-import { useProvider, useWatch } from "../../app/screenContext";
 import { SkeletonCards } from "../../shell/components/skeleton/SkeletonCards";
 import { GlobalView } from "../../shell/GlobalView";
+import { useProvider, useWatch } from "../../shell/screenContext";
 import { GetFavouratieProvider } from "../../viewModels/GetFavouratieProvider";
 import { getFcnProvider } from "../../viewModels/getFcnProvider";
 import { profileOf } from "../teacherProfile/teacherProfileInput";

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { useProvider, useScreenContext } from "../../app/screenContext";
 import { assetUrl } from "../../shell/assets";
 import { GlobalView } from "../../shell/GlobalView";
+import { useProvider, useScreenContext } from "../../shell/screenContext";
 
 /** The drawer's language row: the interface language, changed at once when another is chosen. */
 export function DrawerLanguageRow(): ReactNode {

@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { useScreenContext, useSelect } from "../../app/screenContext";
 import { assetUrl } from "../../shell/assets";
 import { Icon } from "../../shell/components/glyphIcons";
 import { BellActiveIcon, InfoIcon, ShareIcon } from "../../shell/components/icons";
 import { CircularProgressIndicator } from "../../shell/components/progress/CircularProgressIndicator";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
 import { useRoute } from "../../shell/navigation/routeContext";
+import { useScreenContext, useSelect } from "../../shell/screenContext";
 import { GetUserDataProvider } from "../../viewModels/GetUserDataProvider";
 import { AboutAppScreen } from "../about/AboutAppScreen";
 import { ReportAmuontScreen } from "../balance/ReportAmuontScreen";

@@ -1,13 +1,13 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { useProvider, useSelect } from "../../app/screenContext";
-import { debugLog } from "../../services/debugLog";
+import { debugLog } from "../../core/debugLog";
 import { REQUEST_TIMEOUT_MS } from "../../services/settings";
 import { SpHelper } from "../../services/spHelper";
 import { assetUrl } from "../../shell/assets";
 import { StarIcon } from "../../shell/components/icons";
 import { Loader } from "../../shell/components/loader/Loader";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
+import { useProvider, useSelect } from "../../shell/screenContext";
 import { GetBucketProvider } from "../../viewModels/GetBucketProvider";
 import { GetUserDataProvider } from "../../viewModels/GetUserDataProvider";
 import { MinutesLeft, useBalance } from "../balance/MinutesLeft";

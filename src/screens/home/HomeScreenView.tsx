@@ -1,7 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { useSelect } from "../../app/screenContext";
-import { debugLog } from "../../services/debugLog";
+import { debugLog } from "../../core/debugLog";
 import { SpHelper } from "../../services/spHelper";
 import { assetUrl } from "../../shell/assets";
 import {
@@ -11,6 +10,7 @@ import {
 import { BellIcon, HeartIcon, HomeIcon, MenuIcon } from "../../shell/components/icons";
 import { interceptBackButton } from "../../shell/navigation/backInterceptors";
 import { useRoute } from "../../shell/navigation/routeContext";
+import { useSelect } from "../../shell/screenContext";
 import { GetUserDataProvider } from "../../viewModels/GetUserDataProvider";
 import { Favorite } from "../favourites/Favorite";
 import { Followers } from "../favourites/Followers";

@@ -1,7 +1,7 @@
-import type { ScreenContext } from "../../app/screenContext";
-import { debugLog } from "../../services/debugLog";
+import { debugLog } from "../../core/debugLog";
 import { SpHelper } from "../../services/spHelper";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
+import type { ScreenContext } from "../../shell/screenContext";
 import { EMAIL_KEY } from "../../viewModels/LoginProvider";
 import { SplashScreen } from "../splash/SplashScreen";
 

@@ -1,5 +1,5 @@
 import type { TFunction } from "i18next";
-import { appConfig } from "../../config";
+import { appConfig } from "../../core/config";
 import { platform } from "../../platform";
 import { showToast } from "../../shell/toast/showToast";
 

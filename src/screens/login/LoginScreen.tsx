@@ -1,10 +1,10 @@
 import { type ReactNode, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { useScreenContext, useWatch } from "../../app/screenContext";
 import { Form } from "../../shell/components/fields/Form";
 import { FormState } from "../../shell/components/fields/formState";
 import { TextEditingController } from "../../shell/components/fields/textEditingController";
 import { HeaderWidget } from "../../shell/components/header/HeaderWidget";
+import { useScreenContext, useWatch } from "../../shell/screenContext";
 import { showToast } from "../../shell/toast/showToast";
 import { LoginProvider } from "../../viewModels/LoginProvider";
 import { HomeScreen } from "../home/HomeScreen";

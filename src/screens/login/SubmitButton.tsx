@@ -1,5 +1,5 @@
 import { lazy, type ReactNode, Suspense, useEffect } from "react";
-import type { ChangeNotifier } from "../../shell/changeNotifier";
+import type { ChangeNotifier } from "../../core/changeNotifier";
 import "./SubmitButton.css";
 
 // The busy indicator is not needed until the first press, so it stays out of the first bundle.

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect } from "react";
 import { useTranslation } from "react-i18next";
-import { useProvider, useSelect } from "../../app/screenContext";
 import type { Data } from "../../models/getNotificationResponse";
 import { ScreenAppBar } from "../../shell/components/appBar/ScreenAppBar";
 import { useRouteArguments } from "../../shell/navigation/routeContext";
+import { useProvider, useSelect } from "../../shell/screenContext";
 import { GetNotificationProvider } from "../../viewModels/GetNotificationProvider";
 import { getFcnProvider } from "../../viewModels/getFcnProvider";
 import { callBack } from "./callBack";

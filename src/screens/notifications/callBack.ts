@@ -1,9 +1,9 @@
 import type { CallKind } from "../../calls/callRecord";
 import { callFailureToast } from "../../calls/callToasts";
 import { placeCall } from "../../calls/placeCall";
+import { debugLog } from "../../core/debugLog";
 import type { SearchData } from "../../models/searchResponse";
 import { API } from "../../services/api/api";
-import { debugLog } from "../../services/debugLog";
 import type { Translate } from "../../shell/i18n/translationKey";
 import { showToast } from "../../shell/toast/showToast";
 import { teacherPhoto } from "../teachers/teacherCardLooks";

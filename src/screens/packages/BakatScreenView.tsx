@@ -1,8 +1,8 @@
 import { Fragment, type ReactNode, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { useScreenContext } from "../../app/screenContext";
 import { PurchaseProvider } from "../../purchases/PurchaseProvider";
 import { ScreenAppBar } from "../../shell/components/appBar/ScreenAppBar";
+import { useScreenContext } from "../../shell/screenContext";
 import { captionOf } from "./captions";
 import { closePackages } from "./closing";
 import { PackagesBalance } from "./PackagesBalance";

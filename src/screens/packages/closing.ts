@@ -1,5 +1,5 @@
+import { debugLog } from "../../core/debugLog";
 import type { PurchaseProvider } from "../../purchases/PurchaseProvider";
-import { debugLog } from "../../services/debugLog";
 
 /**
  * What closing the packages screen does, however it closes: on iOS the payment queue's

@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect } from "react";
 import { useTranslation } from "react-i18next";
-import { useProvider, useSelect } from "../../app/screenContext";
 import { minutesAndSeconds } from "../../calls/screen/callSummary";
 import { formatClock } from "../../calls/screen/countdown";
 import type { CallEntry, PurchaseEntry } from "../../history/historyEntry";
@@ -9,6 +8,7 @@ import { assetUrl } from "../../shell/assets";
 import { ScreenAppBar } from "../../shell/components/appBar/ScreenAppBar";
 import { Icon } from "../../shell/components/glyphIcons";
 import { textOrKey } from "../../shell/i18n/translationKey";
+import { useProvider, useSelect } from "../../shell/screenContext";
 import { getFcnProvider } from "../../viewModels/getFcnProvider";
 import { RecentCallsProvider } from "../../viewModels/RecentCallsProvider";
 import { callBack } from "../notifications/callBack";

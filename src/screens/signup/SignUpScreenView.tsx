@@ -1,6 +1,5 @@
 import { type ReactNode, useId, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { useScreenContext, useWatch } from "../../app/screenContext";
 import { SignupModel } from "../../models/signupModel";
 import { assetUrl } from "../../shell/assets";
 import { Form } from "../../shell/components/fields/Form";
@@ -10,6 +9,7 @@ import { TextEditingController } from "../../shell/components/fields/textEditing
 import { HeaderWidget } from "../../shell/components/header/HeaderWidget";
 import { PersonIcon } from "../../shell/components/icons";
 import { showDialog } from "../../shell/navigation/dialogs";
+import { useScreenContext, useWatch } from "../../shell/screenContext";
 import { showToast } from "../../shell/toast/showToast";
 import { SignupProvider } from "../../viewModels/SignupProvider";
 import { HomeScreen } from "../home/HomeScreen";

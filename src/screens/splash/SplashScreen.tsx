@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { APP_TITLE } from "../../app/theme";
 import { SpHelper } from "../../services/spHelper";
 import { LOGO } from "../../shell/assets";
 import { useRoute } from "../../shell/navigation/routeContext";
+import { APP_TITLE } from "../../shell/theme";
 import { HomeScreen } from "../home/HomeScreen";
 import { LoginScreen } from "../login/LoginScreen";
 import "./SplashScreen.css";

@@ -1,6 +1,5 @@
 import { type ReactNode, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { useProvider } from "../../app/screenContext";
 import type { ToastOptions } from "../../platform/toast/toaster";
 import { SpHelper } from "../../services/spHelper";
 import { assetUrl } from "../../shell/assets";
@@ -10,6 +9,7 @@ import { FormState } from "../../shell/components/fields/formState";
 import { LabelledField } from "../../shell/components/fields/LabelledField";
 import { TextEditingController } from "../../shell/components/fields/textEditingController";
 import { PersonIcon } from "../../shell/components/icons";
+import { useProvider } from "../../shell/screenContext";
 import { showToast } from "../../shell/toast/showToast";
 import { GetUserDataProvider } from "../../viewModels/GetUserDataProvider";
 import { EMAIL_KEY } from "../../viewModels/LoginProvider";

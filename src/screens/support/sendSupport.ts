@@ -1,6 +1,6 @@
+import { debugLog } from "../../core/debugLog";
 import { actionDone } from "../../models/actionReply";
 import { API } from "../../services/api/api";
-import { debugLog } from "../../services/debugLog";
 import { SpHelper } from "../../services/spHelper";
 
 export interface SupportMessage {

@@ -1,4 +1,4 @@
-import { appConfig } from "../../config";
+import { appConfig } from "../../core/config";
 
 /** The placeholder picture at `position` among the configured ones, counted round when there are fewer. */
 export function placeholderImage(position: number): string | undefined {

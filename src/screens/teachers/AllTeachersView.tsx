@@ -1,5 +1,5 @@
 import { type ReactNode, useRef } from "react";
-import { useProvider } from "../../app/screenContext";
+import { useProvider } from "../../shell/screenContext";
 import { paginationProvider } from "../../viewModels/paginationProvider";
 import "./AllTeachers.css";
 

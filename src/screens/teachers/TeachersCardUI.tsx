@@ -1,10 +1,10 @@
 import { type ReactNode, useContext, useEffect, useId, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { useProvider } from "../../app/screenContext";
 import type { CallKind } from "../../calls/callRecord";
 import { Icon, type IconName } from "../../shell/components/glyphIcons";
 import { RatingBar } from "../../shell/components/rating/RatingBar";
 import { translateWith } from "../../shell/i18n/translationKey";
+import { useProvider } from "../../shell/screenContext";
 import { useListenable } from "../../shell/useListenable";
 import { GetFavouratieProvider } from "../../viewModels/GetFavouratieProvider";
 import { openTeacherProfile } from "../teacherProfile/openTeacherProfile";

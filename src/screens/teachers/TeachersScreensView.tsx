@@ -1,10 +1,9 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { useProvider } from "../../app/screenContext";
+import { debugLog } from "../../core/debugLog";
 import type { Data2 } from "../../models/getAllTeacherModel";
 import type { SearchData } from "../../models/searchResponse";
 import { API } from "../../services/api/api";
-import { debugLog } from "../../services/debugLog";
 import { SpHelper } from "../../services/spHelper";
 import { ScreenAppBar } from "../../shell/components/appBar/ScreenAppBar";
 import { TextEditingController } from "../../shell/components/fields/textEditingController";
@@ -12,6 +11,7 @@ import { PullToRefreshList } from "../../shell/components/pullToRefresh/PullToRe
 import { RefreshController } from "../../shell/components/pullToRefresh/refreshController";
 import { SkeletonCards } from "../../shell/components/skeleton/SkeletonCards";
 import { teacherText } from "../../shell/i18n/teacherGender";
+import { useProvider } from "../../shell/screenContext";
 import { useListenable } from "../../shell/useListenable";
 import { getFcnProvider } from "../../viewModels/getFcnProvider";
 import { profileOf } from "../teacherProfile/teacherProfileInput";

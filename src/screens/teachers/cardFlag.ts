@@ -1,5 +1,5 @@
 import { createContext } from "react";
-import { ChangeNotifier } from "../../shell/changeNotifier";
+import { ChangeNotifier } from "../../core/changeNotifier";
 
 /** Sends a flag's new value; completes with whether the backend took it. */
 export type SendFlag = (next: boolean) => Promise<boolean>;

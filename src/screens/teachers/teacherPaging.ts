@@ -1,9 +1,9 @@
+import { ChangeNotifier } from "../../core/changeNotifier";
+import { debugLog } from "../../core/debugLog";
+import { LatestRequest } from "../../core/latestRequest";
 import { type Data2, GetAllTeacherResponse } from "../../models/getAllTeacherModel";
 import type { RawReply } from "../../services/api/api";
-import { debugLog } from "../../services/debugLog";
-import { ChangeNotifier } from "../../shell/changeNotifier";
 import type { RefreshController } from "../../shell/components/pullToRefresh/refreshController";
-import { LatestRequest } from "../../shell/latestRequest";
 
 /** One page request: the raw reply, or no value when the exchange failed or the status was 400 or more. */
 export type PageSource = (page: number) => Promise<RawReply | undefined>;

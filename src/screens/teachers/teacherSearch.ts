@@ -1,7 +1,7 @@
+import { ChangeNotifier } from "../../core/changeNotifier";
+import { debugLog } from "../../core/debugLog";
+import { LatestRequest } from "../../core/latestRequest";
 import type { SearchData, SearchResponse } from "../../models/searchResponse";
-import { debugLog } from "../../services/debugLog";
-import { ChangeNotifier } from "../../shell/changeNotifier";
-import { LatestRequest } from "../../shell/latestRequest";
 
 export type SearchSource = (text: string) => Promise<SearchResponse | undefined>;
 

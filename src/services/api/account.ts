@@ -1,8 +1,8 @@
+import { debugLog } from "../../core/debugLog";
 import { GetUserDataResponse } from "../../models/getUserDataResponse";
 import { LoginResponse } from "../../models/loginResponse";
 import type { SignupModel } from "../../models/signupModel";
 import { SignupResponse } from "../../models/signupResponse";
-import { debugLog } from "../debugLog";
 import { backend, bearer, readRecord, shared } from "./request";
 import { getTeacher } from "./teachers";
 

@@ -1,6 +1,6 @@
+import { debugLog } from "../../core/debugLog";
 import { GetPocketCustomerResponse } from "../../models/getPocketCustomerResponse";
 import { ListPocketCustomerResponse } from "../../models/listBocketResponse";
-import { debugLog } from "../debugLog";
 import { backend, type RawReply, rawReply, readRecord, shared, storedBearer } from "./request";
 
 export function getBucket(): Promise<GetPocketCustomerResponse | undefined> {

@@ -1,4 +1,4 @@
-import { registerSecret } from "../debugLog";
+import { registerSecret } from "../../core/debugLog";
 import { SpHelper } from "../spHelper";
 
 /** The `Authorization` value of a token; its text is kept out of the debug log from now on. */

@@ -1,8 +1,8 @@
 import { relayHeaders } from "../../calls/relayHeaders";
-import { appConfig } from "../../config";
 import type { CallDocumentRef } from "../../contracts/callDocumentHeader";
 import { callPushText, legacyCallPush } from "../../contracts/callPush";
-import { debugLog } from "../debugLog";
+import { appConfig } from "../../core/config";
+import { debugLog } from "../../core/debugLog";
 import { absolute, type RawReply, rawReply, shared, storedBearer } from "./request";
 
 /** Reports the length of an answered call; form fields `id_teacher`, `id_customer`, `duration`. */

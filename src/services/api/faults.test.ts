@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:http";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { closeServer, listenOnLoopback } from "../../../server/testing/loopback";
-import { parseConfig, setAppConfig } from "../../config";
+import { parseConfig, setAppConfig } from "../../core/config";
 import { actionDone } from "../../models/actionReply";
 import { MemoryPreferences } from "../../platform/preferences/localPreferences";
 import { REQUEST_TIMEOUT_MS, Settingss } from "../settings";

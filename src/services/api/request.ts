@@ -2,7 +2,7 @@
 // exchange failures as the operation wants, gate on the status, log.
 
 import ky, { type KyInstance, type Options } from "ky";
-import { debugLog } from "../debugLog";
+import { debugLog } from "../../core/debugLog";
 import { REQUEST_TIMEOUT_MS, Settingss } from "../settings";
 
 /** An HTTP reply handed to the caller: the body is decoded JSON when it is JSON, else its text. */

@@ -1,8 +1,8 @@
+import { debugLog } from "../../core/debugLog";
 import { GetAllTeacherResponse } from "../../models/getAllTeacherModel";
 import { GetFavoritResponse } from "../../models/getFavoriteTeacherModel";
 import { GetFollowedResponse } from "../../models/getFollowedResponse";
 import { SearchResponse } from "../../models/searchResponse";
-import { debugLog } from "../debugLog";
 import { backend, bearer, type RawReply, rawReply, readRecord, shared, storedBearer } from "./request";
 
 const logFavourites = { beforeGate: (reply: RawReply) => debugLog(reply.data, "Fav Teacher Get Response") };

@@ -1,6 +1,6 @@
 import i18next, { type BackendModule, type i18n } from "i18next";
 import { initReactI18next } from "react-i18next";
-import { debugLog } from "../../services/debugLog";
+import { debugLog } from "../../core/debugLog";
 import { directionOf, type Language, supportedLanguages } from "./language";
 import { fetchTranslationTable, type TranslationTable } from "./translationTable";
 

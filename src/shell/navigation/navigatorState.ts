@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../changeNotifier";
+import { ChangeNotifier } from "../../core/changeNotifier";
 import { Route, type RouteBuilder, type RoutePredicate, type RouteSpec } from "./route";
 
 export type RouteTable = Readonly<Record<string, RouteBuilder>>;

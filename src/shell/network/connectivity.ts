@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../changeNotifier";
+import { ChangeNotifier } from "../../core/changeNotifier";
 
 /** Where the browser says that the network went or came back. */
 export interface NetworkEvents {

@@ -1,5 +1,5 @@
+import { ChangeNotifier } from "../../core/changeNotifier";
 import type { Toaster, ToastOptions } from "../../platform/toast/toaster";
-import { ChangeNotifier } from "../changeNotifier";
 
 export interface ToastMessage {
   readonly id: number;

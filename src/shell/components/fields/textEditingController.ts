@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../changeNotifier";
+import { ChangeNotifier } from "../../../core/changeNotifier";
 
 /** The text of one input, owned by the screen that hands it to a field. */
 export class TextEditingController extends ChangeNotifier {

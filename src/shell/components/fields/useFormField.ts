@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { ChangeNotifier } from "../../changeNotifier";
+import { ChangeNotifier } from "../../../core/changeNotifier";
 import { useListenable } from "../../useListenable";
 import { useForm } from "./Form";
 import { emptyValidator } from "./formState";

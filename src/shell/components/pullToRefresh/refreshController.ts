@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../changeNotifier";
+import { ChangeNotifier } from "../../../core/changeNotifier";
 
 /** The pull-down header: at rest, pulled far enough to let go, running, or the outcome of the last run. */
 export type RefreshStatus = "idle" | "canRefresh" | "refreshing" | "completed" | "failed";

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
-import { cssColor } from "../shell/colors/argb";
-import { accentColor, appMainColor, pageBackground, textColor } from "../shell/style";
+import { cssColor } from "./colors/argb";
+import { accentColor, appMainColor, pageBackground, textColor } from "./style";
 
 export const APP_TITLE = "Lumora Student";
 

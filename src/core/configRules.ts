@@ -1,7 +1,7 @@
 // Build-time settings: how they are read and checked. Defaults point at the local dev stack that serves
 // the app. Free of browser globals, so the build's own settings check runs the same rules in Node.
 
-import { MEDIA_TOKEN_PATH, RELAY_PATH } from "./contracts/wirePaths";
+import { MEDIA_TOKEN_PATH, RELAY_PATH } from "../contracts/wirePaths";
 
 export interface AppConfig {
   /** Absolute backend base URL whose path ends in "/api/". */

@@ -1,8 +1,8 @@
 import type { i18n } from "i18next";
 import { createContext, type ReactNode, useContext } from "react";
-import type { ChangeNotifier } from "../shell/changeNotifier";
-import { useListenable, useSelector } from "../shell/useListenable";
+import type { ChangeNotifier } from "../core/changeNotifier";
 import type { Make, ProviderType } from "./registry";
+import { useListenable, useSelector } from "./useListenable";
 
 /** What a screen reaches through its context: the shared view models and the translation loader. */
 export interface ScreenContext {

@@ -1,5 +1,5 @@
-import { debugLog } from "../services/debugLog";
-import type { LatestRequest } from "../shell/latestRequest";
+import { debugLog } from "./debugLog";
+import type { LatestRequest } from "./latestRequest";
 
 /**
  * One fetch of a view model. The reply is applied only while no later fetch of

@@ -1,4 +1,4 @@
-import type { ChangeNotifier } from "../shell/changeNotifier";
+import type { ChangeNotifier } from "../core/changeNotifier";
 
 /** A view-model class, used as its own lookup key. */
 export type ProviderType<T extends ChangeNotifier> = abstract new (...args: never[]) => T;

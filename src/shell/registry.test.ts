@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ChangeNotifier } from "../shell/changeNotifier";
+import { ChangeNotifier } from "../core/changeNotifier";
 import { ProviderRegistry, provide } from "./registry";
 
 class Counter extends ChangeNotifier {
