@@ -1,15 +1,11 @@
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/MyApp";
 import { startPlatform } from "./app/startPlatform";
-import { nameCallRoutes } from "./calls/callRoutes";
 import { startCallHousekeeping } from "./calls/startCalls";
 import { type AppConfig, appConfig, ConfigError } from "./core/config";
 import { debugLog, setDebugLogEnabled } from "./core/debugLog";
 import { followCallReports } from "./history/deviceHistory";
 import { dataMapText, type PushMessage } from "./platform/push/pushMessage";
-import { HomeScreen } from "./screens/home/HomeScreen";
-import { BakatScreen } from "./screens/packages/BakatScreen";
-import { TeachersScreens } from "./screens/teachers/TeachersScreens";
 import { startLanguage } from "./shell/i18n/language";
 import { startUp } from "./startUp";
 
@@ -49,11 +45,6 @@ export async function main(): Promise<void> {
 
   // Bindings: the page is parsed (module scripts run after it) and the platform is chosen.
   const services = startPlatform();
-  nameCallRoutes({
-    home: HomeScreen.routeName,
-    packages: BakatScreen.routeName,
-    teachers: TeachersScreens.routeName,
-  });
   // Test and development builds only: Vite replaces the mode, so a shipped build drops the module.
   if (import.meta.env.DEV || import.meta.env.MODE === "devstack") {
     void import("./app/testNavigation").then((hook) => hook.exposeTestNavigation());

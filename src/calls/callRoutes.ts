@@ -1,4 +1,6 @@
-/** The screens a call hands over to. The calls code may not import screens, so the app names them. */
+import { routeNames } from "../shell/navigation/routeNames";
+
+/** The screens a call hands over to, by route name: the calls code never imports a screen. */
 export interface CallRoutes {
   /** Where an ended or failed call leaves the student. */
   readonly home: string;
@@ -8,14 +10,12 @@ export interface CallRoutes {
   readonly teachers: string;
 }
 
-let named: CallRoutes | undefined;
-
-/** Set once at start-up, before any call is placed. */
-export function nameCallRoutes(routes: CallRoutes): void {
-  named = routes;
-}
+const routes: CallRoutes = {
+  home: routeNames.home,
+  packages: routeNames.packages,
+  teachers: routeNames.teachers,
+};
 
 export function callRoutes(): CallRoutes {
-  if (named === undefined) throw new Error("The call routes have not been named");
-  return named;
+  return routes;
 }

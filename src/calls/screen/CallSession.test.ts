@@ -4,13 +4,11 @@ import { fakeEngine } from "../../../testSupport/calls/fakeEngine";
 import { startPlatform } from "../../app/startPlatform";
 import type { CallDocumentStore } from "../../platform/callStore/callDocumentStore";
 import { HomeScreen } from "../../screens/home/HomeScreen";
-import { BakatScreen } from "../../screens/packages/BakatScreen";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
 import { NavigatorState } from "../../shell/navigation/navigatorState";
 import { toastMessages } from "../../shell/toast/toastMessages";
 import { CallMethods } from "../CallMethods";
 import { callRecordFor } from "../callRecord";
-import { nameCallRoutes } from "../callRoutes";
 import { reportOutbox } from "../reports/reportOutbox";
 import { CallSession, type CallSessionDeps, type CallSummary } from "./CallSession";
 
@@ -33,11 +31,6 @@ describe("ending a call", () => {
 
   beforeEach(() => {
     startPlatform();
-    nameCallRoutes({
-      home: HomeScreen.routeName,
-      packages: BakatScreen.routeName,
-      teachers: "TeachersScreens",
-    });
     navigator = new NavigatorState({ [HomeScreen.routeName]: () => null }, { builder: () => null });
     NavigationHelper.navigationHelper.navigatorKey.currentState = navigator;
     void navigator.push({ builder: () => null, settings: { name: "CallScreen" } });

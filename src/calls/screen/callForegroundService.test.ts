@@ -3,12 +3,10 @@ import { CALL_COLLECTION, useCallStack } from "../../../testSupport/calls/callSt
 import { fakeEngine } from "../../../testSupport/calls/fakeEngine";
 import { CapacitorForegroundService } from "../../platform/foregroundService/capacitorForegroundService";
 import { HomeScreen } from "../../screens/home/HomeScreen";
-import { BakatScreen } from "../../screens/packages/BakatScreen";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
 import { NavigatorState } from "../../shell/navigation/navigatorState";
 import { CallMethods } from "../CallMethods";
 import { callRecordFor } from "../callRecord";
-import { nameCallRoutes } from "../callRoutes";
 import { reportOutbox } from "../reports/reportOutbox";
 import { CallSession } from "./CallSession";
 
@@ -51,11 +49,6 @@ describe("the Android foreground service of a call", () => {
 
   beforeEach(() => {
     bridge.calls.length = 0;
-    nameCallRoutes({
-      home: HomeScreen.routeName,
-      packages: BakatScreen.routeName,
-      teachers: "TeachersScreens",
-    });
     navigator = new NavigatorState({ [HomeScreen.routeName]: () => null }, { builder: () => null });
     NavigationHelper.navigationHelper.navigatorKey.currentState = navigator;
   });

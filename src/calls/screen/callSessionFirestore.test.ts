@@ -13,7 +13,6 @@ import { NavigatorState } from "../../shell/navigation/navigatorState";
 import { CallMethods } from "../CallMethods";
 import { callCollection } from "../callCollection";
 import { callRecordFor } from "../callRecord";
-import { nameCallRoutes } from "../callRoutes";
 import { reportOutbox } from "../reports/reportOutbox";
 import { rememberedCallDocuments } from "../writtenCallDocument";
 import { CallSession } from "./CallSession";
@@ -28,7 +27,6 @@ beforeAll(async () => {
   standIns = await startFirebaseStandIns(PROJECT, "offline");
   await SpHelper.spHelper.initSp(new MemoryPreferences());
   await SpHelper.spHelper.setCollectionName("Teachers");
-  nameCallRoutes({ home: "home", packages: "packages", teachers: "teachers" });
 });
 
 afterAll(() => stopFirebaseStandIns(standIns));

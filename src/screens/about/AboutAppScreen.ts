@@ -1,4 +1,5 @@
 import { lazyScreen } from "../../shell/navigation/lazyScreen";
+import { routeNames } from "../../shell/navigation/routeNames";
 
 /** A fixed description of the service. */
-export const AboutAppScreen = lazyScreen("AboutAppScreen", () => import("./AboutAppScreenView"));
+export const AboutAppScreen = lazyScreen(routeNames.about, () => import("./AboutAppScreenView"));

@@ -1,17 +1,13 @@
 import { lazyScreen } from "../../shell/navigation/lazyScreen";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
-
-/** The account facts the screen shows, as the account-data record holds them. */
-export interface EditProfileInputs {
-  name?: string;
-  gendre?: string;
-  phone?: string;
-  gsm?: string;
-}
+import { routeNames } from "../../shell/navigation/routeNames";
+import type { EditProfileInputs } from "./profileFacts";
 
 /** The student's profile, shown and not editable. */
-export const EditProfileScreen = lazyScreen("EditProfileScreen", () => import("./EditProfileScreenView"));
+export const EditProfileScreen = lazyScreen(routeNames.editProfile, () => import("./EditProfileScreenView"));
 
 export function openEditProfileScreen(inputs: EditProfileInputs): Promise<unknown> {
   return NavigationHelper.navigationHelper.navigator.pushNamed(EditProfileScreen.routeName, inputs);
 }
+
+export type { EditProfileInputs } from "./profileFacts";

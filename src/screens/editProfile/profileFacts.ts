@@ -1,5 +1,12 @@
 import type { TranslationKey } from "../../shell/i18n/translationKey";
-import type { EditProfileInputs } from "./EditProfileScreen";
+
+/** The account facts the screen shows, as the account-data record holds them. */
+export interface EditProfileInputs {
+  name?: string;
+  gendre?: string;
+  phone?: string;
+  gsm?: string;
+}
 
 const KEYS = ["name", "gendre", "phone", "gsm"] as const;
 

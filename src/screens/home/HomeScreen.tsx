@@ -1,11 +1,12 @@
 import { loadOperations } from "../../services/api/api";
 import { lazyScreen } from "../../shell/navigation/lazyScreen";
+import { routeNames } from "../../shell/navigation/routeNames";
 
 /**
  * The home shell: top bar, drawer, the current tab's page and the curved bottom bar. Its first draw
  * sends requests, so the backend operations load with it.
  */
-export const HomeScreen = lazyScreen("HomeScreen", async () => {
+export const HomeScreen = lazyScreen(routeNames.home, async () => {
   const [view] = await Promise.all([import("./HomeScreenView"), loadOperations()]);
   return view;
 });

@@ -1,9 +1,9 @@
 import { debugLog } from "../../core/debugLog";
 import { SpHelper } from "../../services/spHelper";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
+import { routeNames } from "../../shell/navigation/routeNames";
 import type { ScreenContext } from "../../shell/screenContext";
 import { EMAIL_KEY } from "../../viewModels/LoginProvider";
-import { SplashScreen } from "../splash/SplashScreen";
 
 /**
  * Forgets the student on this device (the call collection name stays), clears
@@ -19,5 +19,5 @@ export function logOut(context: Pick<ScreenContext, "clearStudentState">): void 
   sp.clearEntry(EMAIL_KEY);
   debugLog("credit", sp.getUserCredit());
   context.clearStudentState();
-  NavigationHelper.navigationHelper.pushReplacmentMethod(SplashScreen.routeName);
+  NavigationHelper.navigationHelper.pushReplacmentMethod(routeNames.splash);
 }

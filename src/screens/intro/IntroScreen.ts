@@ -1,4 +1,5 @@
 import { lazyScreen } from "../../shell/navigation/lazyScreen";
+import { routeNames } from "../../shell/navigation/routeNames";
 
 /** The intro pager with its two buttons; its code loads on first use. */
-export const IntroScreen = lazyScreen("IntroScreen", () => import("./IntroScreenView"));
+export const IntroScreen = lazyScreen(routeNames.intro, () => import("./IntroScreenView"));

@@ -4,11 +4,10 @@ import { Form } from "../../shell/components/fields/Form";
 import { FormState } from "../../shell/components/fields/formState";
 import { TextEditingController } from "../../shell/components/fields/textEditingController";
 import { HeaderWidget } from "../../shell/components/header/HeaderWidget";
+import { routeNames } from "../../shell/navigation/routeNames";
 import { useScreenContext, useWatch } from "../../shell/screenContext";
 import { showToast } from "../../shell/toast/showToast";
 import { LoginProvider } from "../../viewModels/LoginProvider";
-import { HomeScreen } from "../home/HomeScreen";
-import { SignUpScreen } from "../signup/SignUpScreen";
 import { AccountSwitch } from "./AccountSwitch";
 import { emailField, passwordField } from "./accountFields";
 import { PhoneIcon } from "./formIcons";
@@ -21,7 +20,7 @@ import "./LoginScreen.css";
 export function LoginScreen(): ReactNode {
   const { t } = useTranslation();
   const context = useScreenContext();
-  const login = useWatch(LoginProvider, () => new LoginProvider(HomeScreen.routeName));
+  const login = useWatch(LoginProvider, () => new LoginProvider(routeNames.home));
   const [form] = useState(() => new FormState());
   const [email] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController());
@@ -54,11 +53,11 @@ export function LoginScreen(): ReactNode {
         <AccountSwitch
           question={t("Don't have an account?")}
           action={t("Create")}
-          routeName={SignUpScreen.routeName}
+          routeName={routeNames.signUp}
           underlined
         />
       </div>
     </main>
   );
 }
-LoginScreen.routeName = "LoginScreen" as const;
+LoginScreen.routeName = routeNames.login;

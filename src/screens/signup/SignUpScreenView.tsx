@@ -9,14 +9,13 @@ import { TextEditingController } from "../../shell/components/fields/textEditing
 import { HeaderWidget } from "../../shell/components/header/HeaderWidget";
 import { PersonIcon } from "../../shell/components/icons";
 import { showDialog } from "../../shell/navigation/dialogs";
+import { routeNames } from "../../shell/navigation/routeNames";
 import { useScreenContext, useWatch } from "../../shell/screenContext";
 import { showToast } from "../../shell/toast/showToast";
 import { SignupProvider } from "../../viewModels/SignupProvider";
-import { HomeScreen } from "../home/HomeScreen";
 import { AccountSwitch } from "../login/AccountSwitch";
 import { emailField, passwordField } from "../login/accountFields";
 import { EmailIcon, PhoneIcon } from "../login/formIcons";
-import { LoginScreen } from "../login/LoginScreen";
 import { SubmitButton, usePreloadLoaderOnInput } from "../login/SubmitButton";
 import { TextButton } from "../login/TextButton";
 import { failureToast } from "../login/toastStyles";
@@ -36,7 +35,7 @@ function useController(): TextEditingController {
 export default function SignUpScreen(): ReactNode {
   const { t } = useTranslation();
   const context = useScreenContext();
-  const signup = useWatch(SignupProvider, () => new SignupProvider(HomeScreen.routeName));
+  const signup = useWatch(SignupProvider, () => new SignupProvider(routeNames.home));
   const name = useController();
   const mobile = useController();
   const email = useController();
@@ -161,7 +160,7 @@ export default function SignUpScreen(): ReactNode {
         <AccountSwitch
           question={t("You have an account ?")}
           action={t("Login")}
-          routeName={LoginScreen.routeName}
+          routeName={routeNames.login}
         />
       </div>
     </main>

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { SpHelper } from "../../services/spHelper";
 import { LOGO } from "../../shell/assets";
 import { useRoute } from "../../shell/navigation/routeContext";
+import { routeNames } from "../../shell/navigation/routeNames";
 import { APP_TITLE } from "../../shell/theme";
 import { HomeScreen } from "../home/HomeScreen";
 import { LoginScreen } from "../login/LoginScreen";
@@ -39,7 +40,7 @@ export function SplashScreen(): ReactNode {
     </div>
   );
 }
-SplashScreen.routeName = "SplashScreen" as const;
+SplashScreen.routeName = routeNames.splash;
 
 /** Reads the token when built: none goes to login; any token, even an empty or expired one, goes home. */
 function SplashDecision(): ReactNode {

@@ -1,4 +1,5 @@
 import { lazyScreen } from "../../shell/navigation/lazyScreen";
+import { routeNames } from "../../shell/navigation/routeNames";
 
 /** The form that sends a question to the service's support. */
-export const SupportScreen = lazyScreen("SupportScreen", () => import("./SupportScreenView"));
+export const SupportScreen = lazyScreen(routeNames.support, () => import("./SupportScreenView"));
