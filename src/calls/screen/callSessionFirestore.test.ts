@@ -10,6 +10,7 @@ import { MemoryPreferences } from "../../platform/preferences/localPreferences";
 import { SpHelper } from "../../services/spHelper";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
 import { NavigatorState } from "../../shell/navigation/navigatorState";
+import { routeNames } from "../../shell/navigation/routeNames";
 import { CallMethods } from "../CallMethods";
 import { callCollection } from "../callCollection";
 import { callRecordFor } from "../callRecord";
@@ -83,7 +84,7 @@ async function placedThenCutOff(id: string) {
   const call = callRecordFor("voice", { status: "1", receiverId: id, name: "T", fcm: "f" }, caller);
   expect(await methods.createCall(call)).toBe(true);
   standIns.firestore.stop();
-  const navigator = new NavigatorState({ home: () => null }, { builder: () => null });
+  const navigator = new NavigatorState({ [routeNames.home]: () => null }, { builder: () => null });
   NavigationHelper.navigationHelper.navigatorKey.currentState = navigator;
   const session = new CallSession(call, {
     store,
