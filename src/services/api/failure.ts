@@ -1,0 +1,40 @@
+import type { RawReply } from "./request";
+
+/**
+ * Why an operation gave no record: `unreachable` (no connection, a timeout), `refused` (a status
+ * outside 2xx, or a body saying `error: true`), `unreadable` (an accepted reply of another shape).
+ */
+export type FailureKind = "unreachable" | "refused" | "unreadable";
+
+/** The typed failure every backend operation completes with instead of its record. */
+export class ApiFailure {
+  constructor(
+    readonly kind: FailureKind,
+    /** The reply's status, when there was a reply. */
+    readonly status?: number,
+    /** The backend's own `message`, when its body carried one (a refusal's reason). */
+    readonly message?: string,
+  ) {}
+}
+
+/** What an operation completes with: its record, or why there is none. */
+export type Outcome<R> = R | ApiFailure;
+
+export function isFailure(value: unknown): value is ApiFailure {
+  return value instanceof ApiFailure;
+}
+
+/** The one rule for "the backend accepted": a 2xx reply whose body does not say `error: true`. */
+export function accepted(reply: Pick<RawReply, "status" | "data">): boolean {
+  if (reply.status < 200 || reply.status >= 300) return false;
+  const body = reply.data;
+  return !(typeof body === "object" && body !== null && (body as { error?: unknown }).error === true);
+}
+
+/** The failure a reply stands for, with the backend's message when the body has one. */
+export function refusal(reply: Pick<RawReply, "status" | "data">): ApiFailure {
+  const body = reply.data;
+  const message =
+    typeof body === "object" && body !== null ? (body as { message?: unknown }).message : undefined;
+  return new ApiFailure("refused", reply.status, typeof message === "string" ? message : undefined);
+}
