@@ -1,3 +1,4 @@
+import { relayHeadersForChannel } from "../calls/relayHeaders";
 import { choosePlatform, type Platform, setPlatform } from "../platform";
 import { storeClientFor } from "../purchases/inAppPurchase";
 import { SpHelper } from "../services/spHelper";
@@ -9,6 +10,7 @@ export function startPlatform(): Platform {
     toast: toastMessages,
     userToken: () => SpHelper.spHelper.getUserToken(),
     storeClient: storeClientFor,
+    relayHeaders: relayHeadersForChannel,
   });
   setPlatform(chosen);
   return chosen;

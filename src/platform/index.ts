@@ -1,6 +1,5 @@
 import { DOCS_PATH, RTC_PATH } from "../contracts/wirePaths";
 import { appConfig } from "../core/config";
-import type { StoreClient } from "../purchases/storeClient";
 import { type BackButton, NoBackButton } from "./backButton/backButton";
 import { CapacitorBackButton } from "./backButton/capacitorBackButton";
 import type { CallDocumentStore } from "./callStore/callDocumentStore";
@@ -20,6 +19,7 @@ import type { PushMessaging } from "./push/pushMessaging";
 import { CapacitorShare } from "./share/capacitorShare";
 import type { ShareSheet } from "./share/shareSheet";
 import { WebShare } from "./share/webShare";
+import type { StoreClient } from "./store/storeClient";
 import type { Toaster } from "./toast/toaster";
 import { BrowserWakeLock } from "./wakeLock/browserWakeLock";
 import { KeepAwakeWakeLock } from "./wakeLock/keepAwakeWakeLock";
@@ -54,6 +54,8 @@ export interface PlatformInputs {
   readonly userToken: () => string | undefined;
   /** The phone's own store (`"ios"` or `"android"`), or the dev stack's test store (`undefined`). */
   readonly storeClient: (phoneStore: "ios" | "android" | undefined) => StoreClient;
+  /** The headers that tie a relay request to the call on that channel (its document, the Firebase ID token). */
+  readonly relayHeaders: (channel: string) => Promise<Record<string, string>>;
 }
 
 function browserStorage(): PreferencesStore {
@@ -111,11 +113,11 @@ function callStoreFor(inputs: PlatformInputs): CallDocumentStore {
 function mediaEngines(inputs: PlatformInputs): CreateMediaEngine {
   return async (appId: string | undefined = appConfig().agoraAppId): Promise<MediaEngine> => {
     if (appId !== undefined) {
-      const [{ AgoraEngine }, { fetchMediaToken }] = await Promise.all([
+      const [{ AgoraEngine }, { mediaTokenFetcher }] = await Promise.all([
         import("./media/agoraEngine"),
         import("./media/mediaToken"),
       ]);
-      return AgoraEngine.create(appId, fetchMediaToken);
+      return AgoraEngine.create(appId, mediaTokenFetcher(inputs));
     }
     const { LocalWebRtcEngine } = await import("./media/localWebRtcEngine");
     return new LocalWebRtcEngine({

@@ -9,6 +9,7 @@ import { startPlatform } from "../app/startPlatform";
 import { parseConfig, setAppConfig } from "../core/config";
 import { onDebugLog } from "../core/debugLog";
 import { MemoryPreferences } from "../platform/preferences/localPreferences";
+import type { ProductDetails, StorePlatform } from "../platform/store/storeClient";
 import { Settingss } from "../services/settings";
 import { SpHelper } from "../services/spHelper";
 import { initI18n } from "../shell/i18n/i18n";
@@ -20,7 +21,6 @@ import { toastMessages } from "../shell/toast/toastMessages";
 import { GetBucketProvider } from "../viewModels/GetBucketProvider";
 import { PurchaseProvider } from "./PurchaseProvider";
 import { PACKAGE_PRODUCTS } from "./productIdentifiers";
-import type { ProductDetails, StorePlatform } from "./storeClient";
 import { readProducts } from "./testStore/replies";
 import { type Decision, TestStoreClient } from "./testStore/testStoreClient";
 

@@ -1,6 +1,12 @@
 import { ChangeNotifier } from "../core/changeNotifier";
 import { debugLog } from "../core/debugLog";
 import { recordCreditedPurchase } from "../history/deviceHistory";
+import type {
+  ProductDetails,
+  PurchaseDetails,
+  PurchaseSubscription,
+  StoreClient,
+} from "../platform/store/storeClient";
 import { API } from "../services/api/api";
 import type { RawReply } from "../services/api/request";
 import { type Translate, translateWith } from "../shell/i18n/translationKey";
@@ -9,7 +15,6 @@ import { showToast } from "../shell/toast/showToast";
 import { inAppPurchase } from "./inAppPurchase";
 import { type PackageProduct, packageOf, productIdsFor } from "./productIdentifiers";
 import { purchaseErrorToast, purchaseNoticeToast } from "./purchaseToasts";
-import type { ProductDetails, PurchaseDetails, PurchaseSubscription, StoreClient } from "./storeClient";
 
 /** The backend took the report: a 2xx reply whose body does not flag an error. */
 function confirmed(reply: RawReply | undefined): boolean {

@@ -3,8 +3,6 @@
 // than imported.
 
 import { debugLog } from "../core/debugLog";
-import { PACKAGE_PRODUCTS } from "./productIdentifiers";
-import { PurchaseUpdates } from "./purchaseUpdates";
 import {
   NoPaymentQueueError,
   type PaymentQueueTransaction,
@@ -14,7 +12,9 @@ import {
   type PurchaseStatus,
   type StoreClient,
   type StorePlatform,
-} from "./storeClient";
+} from "../platform/store/storeClient";
+import { PACKAGE_PRODUCTS } from "./productIdentifiers";
+import { PurchaseUpdates } from "./purchaseUpdates";
 
 interface CdvError {
   readonly isError: true;

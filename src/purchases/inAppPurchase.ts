@@ -1,7 +1,6 @@
 import { appConfig } from "../core/config";
 import { debugLog } from "../core/debugLog";
 import { platform } from "../platform";
-import { PurchaseUpdates } from "./purchaseUpdates";
 import type {
   PaymentQueueTransaction,
   ProductDetailsResponse,
@@ -9,7 +8,8 @@ import type {
   PurchaseParam,
   StoreClient,
   StorePlatform,
-} from "./storeClient";
+} from "../platform/store/storeClient";
+import { PurchaseUpdates } from "./purchaseUpdates";
 
 /**
  * The store client of this run, standing in while its code loads: the client is needed when

@@ -1,5 +1,5 @@
+import type { StorePlatform } from "../platform/store/storeClient";
 import type { TranslationKey } from "../shell/i18n/translationKey";
-import type { StorePlatform } from "./storeClient";
 
 /** A store product that is one of the backend's minute packages. */
 export interface PackageProduct {

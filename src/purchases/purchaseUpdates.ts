@@ -3,7 +3,7 @@ import type {
   PurchaseStream,
   PurchaseStreamObserver,
   PurchaseSubscription,
-} from "./storeClient";
+} from "../platform/store/storeClient";
 
 /** The feeding side of a purchase stream: whoever listens at that moment gets each batch. */
 export class PurchaseUpdates implements PurchaseStream {

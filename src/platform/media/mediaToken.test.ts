@@ -2,10 +2,11 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { callsByStudent } from "../../../server/push/studentCalls.ts";
 import { buildRelayApp } from "../../../server/relay/relayApp.ts";
+import { relayHeadersForChannel } from "../../calls/relayHeaders";
 import { parseConfig, setAppConfig } from "../../core/config";
 import { SpHelper } from "../../services/spHelper";
 import { MemoryPreferences } from "../preferences/localPreferences";
-import { fetchMediaToken, MediaTokenError } from "./mediaToken";
+import { MediaTokenError, mediaTokenFetcher } from "./mediaToken";
 
 const STUDENT = "S".repeat(43);
 const NOW = Date.now();
@@ -35,6 +36,11 @@ beforeAll(async () => {
 afterAll(() => relay.close());
 beforeEach(async () => {
   await SpHelper.spHelper.initSp(new MemoryPreferences());
+});
+
+const fetchMediaToken = mediaTokenFetcher({
+  userToken: () => SpHelper.spHelper.getUserToken(),
+  relayHeaders: relayHeadersForChannel,
 });
 
 describe("fetchMediaToken", () => {

@@ -1,8 +1,6 @@
 import ky, { HTTPError } from "ky";
-import { relayHeadersForChannel } from "../../calls/relayHeaders";
 import { appConfig } from "../../core/config";
 import { registerSecret } from "../../core/debugLog";
-import { SpHelper } from "../../services/spHelper";
 import type { MediaToken } from "./agoraEngine";
 
 /** A media token could not be had; `status` is the relay's HTTP status when it answered. */
@@ -25,13 +23,26 @@ const TIMEOUT_MS = 30_000;
  * again when the engine warns that its token will expire. Rejects with a MediaTokenError; the token
  * itself is never logged.
  */
-export async function fetchMediaToken(channel: string, uid?: number): Promise<MediaToken> {
-  const session = SpHelper.spHelper.getUserToken();
+export type FetchMediaToken = (channel: string, uid?: number) => Promise<MediaToken>;
+
+/** What a media-token request is made of, handed down by the app: the session and the call's own headers. */
+export interface MediaTokenInputs {
+  readonly userToken: () => string | undefined;
+  /** The headers that tie a relay request to the call on that channel. */
+  readonly relayHeaders: (channel: string) => Promise<Record<string, string>>;
+}
+
+export function mediaTokenFetcher(inputs: MediaTokenInputs): FetchMediaToken {
+  return (channel, uid) => fetchMediaToken(inputs, channel, uid);
+}
+
+async function fetchMediaToken(inputs: MediaTokenInputs, channel: string, uid?: number): Promise<MediaToken> {
+  const session = inputs.userToken();
   if (!session) throw new MediaTokenError("No student is signed in");
   registerSecret(session);
   let reply: unknown;
   try {
-    const callHeaders = await relayHeadersForChannel(channel);
+    const callHeaders = await inputs.relayHeaders(channel);
     reply = await ky
       .post(appConfig().mediaTokenUrl, {
         json: uid === undefined ? { channel } : { channel, uid },

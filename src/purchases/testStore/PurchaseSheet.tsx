@@ -1,7 +1,7 @@
 import { type ReactNode, useId } from "react";
+import type { ProductDetails } from "../../platform/store/storeClient";
 import { showModalBottomSheet } from "../../shell/navigation/dialogs";
 import { useRoute } from "../../shell/navigation/routeContext";
-import type { ProductDetails } from "../storeClient";
 import type { Decision } from "./testStoreClient";
 import "./PurchaseSheet.css";
 

@@ -5,7 +5,7 @@ import type {
   ProductDetails,
   ProductDetailsResponse,
   PurchaseDetails,
-} from "../storeClient";
+} from "../../platform/store/storeClient";
 
 class StoreReplyError extends Error {
   override name = "StoreReplyError";

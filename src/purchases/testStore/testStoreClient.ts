@@ -1,6 +1,4 @@
 import { debugLog } from "../../core/debugLog";
-import { storedBearer } from "../../services/api/bearer";
-import { PurchaseUpdates } from "../purchaseUpdates";
 import {
   NoPaymentQueueError,
   type PaymentQueueTransaction,
@@ -10,7 +8,9 @@ import {
   type PurchaseParam,
   type StoreClient,
   type StorePlatform,
-} from "../storeClient";
+} from "../../platform/store/storeClient";
+import { storedBearer } from "../../services/api/bearer";
+import { PurchaseUpdates } from "../purchaseUpdates";
 import { readAvailable, readProducts, readPurchase, readPurchases, readQueue } from "./replies";
 
 /** What the student decides in the store's confirmation sheet. */
