@@ -8,6 +8,8 @@ import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 
+/** @typedef {{ rank: number, prefix: string, name: string }} Placed */
+
 /** Bottom first. A file belongs to the layer of its longest matching prefix. */
 const LAYERS = [
   { name: "contracts and records", prefixes: ["src/contracts/", "src/models/"] },
@@ -22,6 +24,7 @@ const LAYERS = [
 ];
 
 /** Layers a layer may not reach although they lie below it: screens go through view models. */
+/** @type {Record<string, string[]>} */
 const SKIPS = {
   screens: ["src/services/", "src/platform/", "src/core/debugLog.ts"],
 };
@@ -30,12 +33,15 @@ const IMPORT = /(?:\bfrom\s+|\bimport\s*\(\s*|^\s*import\s+)["'](\.{1,2}\/[^"']+
 /** `import type` and `export type` statements: a type is free to cross the layers, it is gone at run time. */
 const TYPE_ONLY = /^\s*(?:import|export)\s+type\b/;
 
+/** @param {string} text @param {number} index */
 function statementAt(text, index) {
   const start = Math.max(text.lastIndexOf("\nimport", index), text.lastIndexOf("\nexport", index));
   return text.slice(start + 1, index);
 }
 
+/** @param {string} file @returns {Placed | undefined} */
 function layerOf(file) {
+  /** @type {Placed | undefined} */
   let best;
   LAYERS.forEach((layer, rank) => {
     for (const prefix of layer.prefixes) {
@@ -48,12 +54,14 @@ function layerOf(file) {
 }
 
 /** The folder a file is drawn in: `src/<folder>`, the call screen apart. */
+/** @param {string} file */
 function roomOf(file) {
   if (file.startsWith("src/calls/screen/")) return "calls/screen";
-  const parts = file.split("/");
-  return parts.length > 2 ? parts[1] : parts[1].replace(/\.tsx?$/, "");
+  const [, room = file] = file.split("/");
+  return room.replace(/\.tsx?$/, "");
 }
 
+/** @param {string} from @param {string} specifier */
 function resolveTarget(from, specifier) {
   const target = path.posix.normalize(path.posix.join(path.posix.dirname(from), specifier));
   const candidates = [target, `${target}.ts`, `${target}.tsx`, `${target}/index.ts`, `${target}/index.tsx`];
@@ -64,13 +72,14 @@ const files = execFileSync("git", ["ls-files", "src"], { encoding: "utf8" })
   .split("\n")
   .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file) && !file.includes("/fixtures/"));
 
+/** @type {string[]} */
 const problems = [];
 const rooms = new Map();
 for (const file of files) {
   const from = layerOf(file);
   const text = readFileSync(file, "utf8");
   for (const match of text.matchAll(IMPORT)) {
-    const target = resolveTarget(file, match[1]);
+    const target = resolveTarget(file, match[1] ?? "");
     if (!target.startsWith("src/")) continue;
     if (TYPE_ONLY.test(statementAt(text, match.index))) continue;
     const to = layerOf(target);

@@ -1,3 +1,5 @@
+import type { CallScreenArguments } from "../calls/callScreenArguments";
+import { CallScreen } from "../calls/screen/CallScreen";
 import { AboutAppScreen } from "../screens/about/AboutAppScreen";
 import { ReportAmuontScreen } from "../screens/balance/ReportAmuontScreen";
 import { AddFollowScreen } from "../screens/dependants/AddFollowScreen";
@@ -34,4 +36,6 @@ export const routeTable: RouteTable = {
   [SupportScreen.routeName]: () => <SupportScreen />,
   [NotificationScreen.routeName]: () => <NotificationScreen />,
   [RecentCallsScreen.routeName]: () => <RecentCallsScreen />,
+  // Pushed only by the call flow, which hands it the call it placed.
+  [CallScreen.routeName]: (settings) => <CallScreen {...(settings.arguments as CallScreenArguments)} />,
 };

@@ -4,15 +4,16 @@ import { askCameraAndMicrophone } from "../platform/permissions/mediaPermissions
 import { API } from "../services/api/api";
 import { SpHelper } from "../services/spHelper";
 import { NavigationHelper } from "../shell/navigation/NavigationHelper";
+import { routeNames } from "../shell/navigation/routeNames";
 import { showToast } from "../shell/toast/showToast";
 import type { Call } from "./Call";
 import { CallMethods } from "./CallMethods";
 import { callCollection } from "./callCollection";
 import { dialoge } from "./callDialogs";
 import { type CalledTeacher, type CallKind, callRecordFor } from "./callRecord";
+import type { CallScreenArguments } from "./callScreenArguments";
 import { callFailureToast, refusalToast } from "./callToasts";
 import { goHome } from "./goHome";
-import { CallScreen } from "./screen/CallScreen";
 import { showLoaderDialog } from "./showLoaderDialog";
 import { creditForNextCall, ensureFreshBalance } from "./trueBalance";
 import { zeroBalanceDialog } from "./zeroBalanceDialog";
@@ -29,10 +30,8 @@ const closeWaitDialog = () => navigator().pop();
 
 /** Opens the call screen over the current screen, handing it the record. */
 function openCallScreen(call: Call, teacherPhoto: string | undefined): void {
-  void navigator().push({
-    builder: () => <CallScreen call={call} teacherPhoto={teacherPhoto} />,
-    settings: { name: CallScreen.routeName, arguments: call },
-  });
+  const screen: CallScreenArguments = { call, teacherPhoto };
+  void navigator().pushNamed(routeNames.call, screen);
 }
 
 /** Whether the teacher already has a call document; undefined when the store could not tell. */

@@ -7,8 +7,8 @@ import { useRoute } from "../../shell/navigation/routeContext";
 import { connectivity } from "../../shell/network/connectivity";
 import { useScreenContext } from "../../shell/screenContext";
 import { GetBucketProvider } from "../../viewModels/GetBucketProvider";
-import type { Call } from "../Call";
 import { CallUtils } from "../CallUtils";
+import type { CallScreenArguments } from "../callScreenArguments";
 import { reportOutbox } from "../reports/reportOutbox";
 import { AudioCallBody } from "./AudioCallBody";
 import { callBackRule, interceptBackButton } from "./backButtonRule";
@@ -20,11 +20,7 @@ import { customExitCallDialog } from "./customExitCallDialog";
 import { microphoneDialog } from "./microphoneDialog";
 import { videoCallBody } from "./videoCallBody";
 
-export interface CallScreenProps {
-  call: Call;
-  /** The called teacher's picture, for the voice call. */
-  teacherPhoto?: string | undefined;
-}
+export type CallScreenProps = CallScreenArguments;
 
 export default function CallScreenView({ call, teacherPhoto }: CallScreenProps): ReactNode {
   const context = useScreenContext();
