@@ -14,7 +14,7 @@ import { callFailureToast, refusalToast } from "./callToasts";
 import { goHome } from "./goHome";
 import { CallScreen } from "./screen/CallScreen";
 import { showLoaderDialog } from "./showLoaderDialog";
-import { creditForNextCall, ensureFreshBalance } from "./trueBalance";
+import type { CallBalance } from "./trueBalance";
 import { zeroBalanceDialog } from "./zeroBalanceDialog";
 
 export type { Translate } from "../shell/i18n/translationKey";
@@ -51,13 +51,17 @@ async function teacherIsInCall(receiverId: string): Promise<boolean | undefined>
  * teacher is free, creates the call document unless another caller got there first, wakes the
  * teacher's phone and opens the call screen.
  */
-export async function placeCall(kind: CallKind, teacher: CalledTeacher, t: Translate): Promise<void> {
+export async function placeCall(
+  kind: CallKind,
+  teacher: CalledTeacher,
+  t: Translate,
+  balance: CallBalance,
+): Promise<void> {
   if (teacher.status === "0") {
     showToast(t("المعلم الأن لا يستقبل مكالمات حاول مرة اخرى لاحقا", teacherText()), refusalToast);
     return;
   }
-  await ensureFreshBalance();
-  const credit = creditForNextCall(SpHelper.spHelper.getUserCredit());
+  const credit = await balance.creditForNextCall();
   if (credit === 0) {
     void zeroBalanceDialog();
     return;

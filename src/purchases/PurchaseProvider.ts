@@ -1,8 +1,7 @@
 import { ChangeNotifier } from "../core/changeNotifier";
 import { debugLog } from "../core/debugLog";
 import { recordCreditedPurchase } from "../history/deviceHistory";
-import { API } from "../services/api/api";
-import type { RawReply } from "../services/api/request";
+import { API, isFailure } from "../services/api/api";
 import { type Translate, translateWith } from "../shell/i18n/translationKey";
 import type { ScreenContext } from "../shell/screenContext";
 import { showToast } from "../shell/toast/showToast";
@@ -10,13 +9,6 @@ import { inAppPurchase } from "./inAppPurchase";
 import { type PackageProduct, packageOf, productIdsFor } from "./productIdentifiers";
 import { purchaseErrorToast, purchaseNoticeToast } from "./purchaseToasts";
 import type { ProductDetails, PurchaseDetails, PurchaseSubscription, StoreClient } from "./storeClient";
-
-/** The backend took the report: a 2xx reply whose body does not flag an error. */
-function confirmed(reply: RawReply | undefined): boolean {
-  if (reply === undefined || reply.status < 200 || reply.status >= 300) return false;
-  const data = reply.data;
-  return !(typeof data === "object" && data !== null && Reflect.get(data, "error") === true);
-}
 
 /**
  * Store purchases of minute packages: loads the store's products once, starts purchases, and
@@ -191,7 +183,7 @@ export class PurchaseProvider extends ChangeNotifier {
     this.reporting.add(id);
     try {
       const t = this.translate(context);
-      if (!confirmed(await API.api.addPackages(this.reportForm(bought, purchase, id)))) {
+      if (isFailure(await API.api.addPackages(this.reportForm(bought, purchase, id)))) {
         debugLog("Purchase not confirmed by the backend, left unfinished: ", id);
         showToast(
           t("The purchase is not confirmed yet: it is tried again when the app starts"),

@@ -3,20 +3,20 @@ import type { CallDocumentRef } from "../../contracts/callDocumentHeader";
 import { callPushText, legacyCallPush } from "../../contracts/callPush";
 import { appConfig } from "../../core/config";
 import { debugLog } from "../../core/debugLog";
-import { absolute, type RawReply, rawReply, shared, storedBearer } from "./request";
+import { type CallReportReply, callReportReplyReader } from "../../models/callReportReply";
+import { type PushReply, pushReplyReader } from "../../models/pushReply";
+import { ApiFailure, type Outcome } from "./failure";
+import { absolute, fetchRecord, shared, storedBearer } from "./request";
 
 /** Reports the length of an answered call; form fields `id_teacher`, `id_customer`, `duration`. */
-export function endCall(form: FormData): Promise<RawReply | undefined> {
-  return rawReply(
-    {
-      target: shared("CreateAndFinishCall"),
-      method: "post",
-      authorization: storedBearer(),
-      form,
-      onFailure: "log",
-    },
-    400,
-  );
+export function endCall(form: FormData): Promise<Outcome<CallReportReply>> {
+  return fetchRecord(callReportReplyReader, {
+    target: shared("CreateAndFinishCall"),
+    method: "post",
+    authorization: storedBearer(),
+    form,
+    onFailure: "log",
+  });
 }
 
 /** The push that wakes the teacher's phone; `channelType` "Audience" is a voice call. */
@@ -34,15 +34,15 @@ export async function sendCallNotification(
   channelType: string,
   deviceToken: string,
   document?: CallDocumentRef,
-): Promise<RawReply | undefined> {
+): Promise<Outcome<PushReply>> {
   let headers: Record<string, string>;
   try {
     headers = await relayHeaders(document);
   } catch (error) {
     debugLog("The call push could not be prepared: ", error);
-    return undefined;
+    return new ApiFailure("unreachable");
   }
-  return rawReply({
+  return fetchRecord(pushReplyReader, {
     target: absolute(appConfig().pushUrl),
     method: "post",
     authorization: storedBearer(),

@@ -15,6 +15,11 @@ export class ApiFailure {
     /** The backend's own `message`, when its body carried one (a refusal's reason). */
     readonly message?: string,
   ) {}
+
+  /** The backend answered 2xx and its body said no (`error: true`): a "no" to this request, not a fault. */
+  get saidNo(): boolean {
+    return this.kind === "refused" && this.status !== undefined && this.status >= 200 && this.status < 300;
+  }
 }
 
 /** What an operation completes with: its record, or why there is none. */
