@@ -127,6 +127,17 @@ export class PurchaseProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * What closing the packages screen does, however it closes: on iOS the payment queue's delegate
+   * is set to none. Purchase updates stay handled: a purchase paid for on a later visit, or
+   * finishing while another screen is open, is credited in this run.
+   */
+  closePackages(): void {
+    const store = this.inAppPurchase;
+    if (store.platform === "ios")
+      store.clearPaymentQueueDelegate().catch((error: unknown) => debugLog(error));
+  }
+
   cancelStream(): void {
     this.purchaseSubscription?.cancel();
   }

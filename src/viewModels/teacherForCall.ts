@@ -8,7 +8,9 @@ async function teacherNamed(name: string, id: string | undefined): Promise<Searc
     const reply = await API.api.searchre(name);
     if (reply === undefined || isFailure(reply)) return undefined;
     // A known id decides: the name may have been shown in the other language.
-    return reply.data?.find((teacher) => (id === undefined ? teacher.name === name : String(teacher.id) === id));
+    return reply.data?.find((teacher) =>
+      id === undefined ? teacher.name === name : String(teacher.id) === id,
+    );
   } catch (error) {
     debugLog(error);
     return undefined;
