@@ -158,7 +158,7 @@ async function readReply(response: Response): Promise<RawReply> {
   return { status: response.status, headers: response.headers, data: decode(response.headers, text) };
 }
 
-/** The reply, when the backend accepted; otherwise why not. A refusal's body is logged. */
+/** The reply, when the backend accepted (`accepted`); otherwise why not, with its message. */
 export async function acceptedReply(
   request: ApiRequest,
   logging: RecordLogging = {},
