@@ -28,30 +28,61 @@ async function openDirectory(page: Page) {
 
 describe("a 200 reply of the wrong shape", () => {
   it.each([
-    ["adding a favourite", "AddTeacherToFav", { ok: true }, "favourite", "Could not add to favourites"],
-    ["following", "AddFollowing", "done", "follow", "Could not follow the teacher"],
-    ["removing a favourite", "RemoveTeacherFromFav", {}, "unfavourite", "Could not remove from favourites"],
-  ] as const)("%s says it failed and puts the mark back", async (_name, path, body, action, toast) => {
+    [
+      "adding a favourite",
+      "AddTeacherToFav",
+      { error: true, message: "Not added" },
+      "favourite",
+      "Could not add to favourites",
+    ],
+    ["following", "AddFollowing", { error: true }, "follow", "Could not follow the teacher"],
+    [
+      "removing a favourite",
+      "RemoveTeacherFromFav",
+      { error: true, message: "Not found" },
+      "unfavourite",
+      "Could not remove from favourites",
+    ],
+  ] as const)(
+    "saying error to %s says it failed and puts the mark back",
+    async (_name, path, body, action, toast) => {
+      const { page } = await setup.harness.openApp({
+        preferences: await loggedIn(setup.harness.baseUrl, STUDENT),
+      });
+      const directory = await openDirectory(page);
+      const card = teacherCard(page, "Omar Haddad", directory.list);
+      if (action === "unfavourite") {
+        await card.favourite.click();
+        await expect.poll(() => directory.toast.textContent()).toBe("Added To Favorites");
+      }
+      await answerWith(page, path, body);
+      const button = action === "follow" ? card.follow : card.favourite;
+      const before =
+        action === "follow"
+          ? "Follow"
+          : action === "favourite"
+            ? "Add to favourites"
+            : "Remove from favourites";
+      await button.click();
+      await expect.poll(() => directory.toast.textContent()).toBe(toast);
+      await expect.poll(() => button.getAttribute("aria-label")).toBe(before);
+    },
+  );
+
+  // The backend's word is its status and its `error` flag: a body without the flag is no refusal.
+  it.each([
+    // A teacher the rows above leave neither favourite nor followed.
+    ["adding a favourite", "AddTeacherToFav", { ok: true }, "favourite", "Added To Favorites"],
+    ["following", "AddFollowing", "done", "follow", "Followed"],
+  ] as const)("without an error flag to %s counts as done", async (_name, path, body, action, toast) => {
     const { page } = await setup.harness.openApp({
       preferences: await loggedIn(setup.harness.baseUrl, STUDENT),
     });
     const directory = await openDirectory(page);
-    const card = teacherCard(page, "Omar Haddad", directory.list);
-    if (action === "unfavourite") {
-      await card.favourite.click();
-      await expect.poll(() => directory.toast.textContent()).toBe("Added To Favorites");
-    }
+    const card = teacherCard(page, "Yusuf Rahman", directory.list);
     await answerWith(page, path, body);
-    const button = action === "follow" ? card.follow : card.favourite;
-    const before =
-      action === "follow"
-        ? "Follow"
-        : action === "favourite"
-          ? "Add to favourites"
-          : "Remove from favourites";
-    await button.click();
+    await (action === "follow" ? card.follow : card.favourite).click();
     await expect.poll(() => directory.toast.textContent()).toBe(toast);
-    await expect.poll(() => button.getAttribute("aria-label")).toBe(before);
   });
 
   it("to a support message shows no thanks and keeps the message", async () => {

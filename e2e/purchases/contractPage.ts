@@ -8,7 +8,6 @@ import { setDebugLogEnabled } from "../../src/core/debugLog";
 import { LocalPreferences } from "../../src/platform/preferences/localPreferences";
 import { CordovaStoreClient } from "../../src/purchases/cordovaStore";
 import { PurchaseProvider } from "../../src/purchases/PurchaseProvider";
-import { closePackages } from "../../src/screens/packages/closing";
 import { Settingss } from "../../src/services/settings";
 import { SpHelper } from "../../src/services/spHelper";
 import { initI18n } from "../../src/shell/i18n/i18n";
@@ -59,7 +58,7 @@ async function start(): Promise<void> {
     },
     restore: () => purchases.restorePurchases(),
     /** What the packages screen does as it closes. */
-    closePackages: () => closePackages(purchases),
+    closePackages: () => purchases.closePackages(),
   });
 }
 

@@ -14,8 +14,9 @@ import { type CalledTeacher, type CallKind, callRecordFor } from "./callRecord";
 import type { CallScreenArguments } from "./callScreenArguments";
 import { callFailureToast, refusalToast } from "./callToasts";
 import { goHome } from "./goHome";
+import { relayHeaders } from "./relayHeaders";
 import { showLoaderDialog } from "./showLoaderDialog";
-import { creditForNextCall, ensureFreshBalance } from "./trueBalance";
+import type { CallBalance } from "./trueBalance";
 import { zeroBalanceDialog } from "./zeroBalanceDialog";
 
 export type { Translate } from "../shell/i18n/translationKey";
@@ -27,6 +28,16 @@ const navigator = () => NavigationHelper.navigationHelper.navigator;
 
 /** Closes the wait dialog, which is the top route whenever this flow closes it. */
 const closeWaitDialog = () => navigator().pop();
+
+/** Wakes the teacher's phone; a push that cannot even be prepared is logged, as a failed one is. */
+async function ringTeacher(call: Call, deviceToken: string): Promise<void> {
+  try {
+    const headers = await relayHeaders({ collection: callCollection(), teacherId: call.receiver_id });
+    await API.api.sendCallNotification(call.caller_name ?? "", call.channel_type, deviceToken, headers);
+  } catch (error) {
+    debugLog("The call push could not be prepared: ", error);
+  }
+}
 
 /** Opens the call screen over the current screen, handing it the record. */
 function openCallScreen(call: Call, teacherPhoto: string | undefined): void {
@@ -50,13 +61,17 @@ async function teacherIsInCall(receiverId: string): Promise<boolean | undefined>
  * teacher is free, creates the call document unless another caller got there first, wakes the
  * teacher's phone and opens the call screen.
  */
-export async function placeCall(kind: CallKind, teacher: CalledTeacher, t: Translate): Promise<void> {
+export async function placeCall(
+  kind: CallKind,
+  teacher: CalledTeacher,
+  t: Translate,
+  balance: CallBalance,
+): Promise<void> {
   if (teacher.status === "0") {
     showToast(t("المعلم الأن لا يستقبل مكالمات حاول مرة اخرى لاحقا", teacherText()), refusalToast);
     return;
   }
-  await ensureFreshBalance();
-  const credit = creditForNextCall(SpHelper.spHelper.getUserCredit());
+  const credit = await balance.creditForNextCall();
   if (credit === 0) {
     void zeroBalanceDialog();
     return;
@@ -91,10 +106,7 @@ export async function placeCall(kind: CallKind, teacher: CalledTeacher, t: Trans
     }
     return;
   }
-  void API.api.sendCallNotification(call.caller_name ?? "", call.channel_type, teacher.fcm, {
-    collection: callCollection(),
-    teacherId: call.receiver_id,
-  });
+  void ringTeacher(call, teacher.fcm);
   closeWaitDialog();
   // Both kinds ask for both; a refusal does not stop the call, the call screen asks again.
   await askCameraAndMicrophone();

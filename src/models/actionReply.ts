@@ -1,3 +1,4 @@
+import { accepted } from "./accepted";
 import { envelope } from "./commonFields";
 import { defineRecord, field } from "./record";
 
@@ -5,16 +6,7 @@ import { defineRecord, field } from "./record";
 export const ActionReply = defineRecord("ActionReply", { ...envelope, data: field.any });
 export type ActionReply = InstanceType<typeof ActionReply>;
 
-/**
- * Whether the backend says the action was done: a reply below 300 whose body reads as the envelope with
- * `error` false. A body of another shape (no object, no flag, a mistyped key) is no evidence of anything.
- */
+/** Whether the backend says the action was done: the one rule, a 2xx reply whose body does not say `error: true`. */
 export function actionDone(reply: { status: number; data: unknown } | undefined): boolean {
-  if (reply === undefined || reply.status >= 300) return false;
-  try {
-    return ActionReply.fromJson(reply.data).error === false;
-  } catch (error) {
-    if (error instanceof TypeError) return false;
-    throw error;
-  }
+  return reply !== undefined && accepted(reply);
 }

@@ -7,21 +7,13 @@ import type {
   PurchaseSubscription,
   StoreClient,
 } from "../platform/store/storeClient";
-import { API } from "../services/api/api";
-import type { RawReply } from "../services/api/request";
+import { API, isFailure } from "../services/api/api";
 import { type Translate, translateWith } from "../shell/i18n/translationKey";
 import type { ScreenContext } from "../shell/screenContext";
 import { showToast } from "../shell/toast/showToast";
 import { inAppPurchase } from "./inAppPurchase";
 import { type PackageProduct, packageOf, productIdsFor } from "./productIdentifiers";
 import { purchaseErrorToast, purchaseNoticeToast } from "./purchaseToasts";
-
-/** The backend took the report: a 2xx reply whose body does not flag an error. */
-function confirmed(reply: RawReply | undefined): boolean {
-  if (reply === undefined || reply.status < 200 || reply.status >= 300) return false;
-  const data = reply.data;
-  return !(typeof data === "object" && data !== null && Reflect.get(data, "error") === true);
-}
 
 /**
  * Store purchases of minute packages: loads the store's products once, starts purchases, and
@@ -140,6 +132,17 @@ export class PurchaseProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * What closing the packages screen does, however it closes: on iOS the payment queue's delegate
+   * is set to none. Purchase updates stay handled: a purchase paid for on a later visit, or
+   * finishing while another screen is open, is credited in this run.
+   */
+  closePackages(): void {
+    const store = this.inAppPurchase;
+    if (store.platform === "ios")
+      store.clearPaymentQueueDelegate().catch((error: unknown) => debugLog(error));
+  }
+
   cancelStream(): void {
     this.purchaseSubscription?.cancel();
   }
@@ -196,7 +199,7 @@ export class PurchaseProvider extends ChangeNotifier {
     this.reporting.add(id);
     try {
       const t = this.translate(context);
-      if (!confirmed(await API.api.addPackages(this.reportForm(bought, purchase, id)))) {
+      if (isFailure(await API.api.addPackages(this.reportForm(bought, purchase, id)))) {
         debugLog("Purchase not confirmed by the backend, left unfinished: ", id);
         showToast(
           t("The purchase is not confirmed yet: it is tried again when the app starts"),

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type HeldRequest, HeldServer } from "../../server/testing/heldServer";
 import { pointClientAt, startSession } from "../../testSupport/viewModels/loopbackClient";
+import { noteCallEnded } from "../calls/trueBalance";
 import { SpHelper } from "../services/spHelper";
 import { GetBucketProvider } from "./GetBucketProvider";
 
@@ -120,6 +121,20 @@ describe("GetBucketProvider", () => {
     await first;
     expect(provider.bucketResponse?.data?.remaining_time).toBe(120);
     expect(SpHelper.spHelper.getUserCredit()).toBe(2);
+  });
+
+  it("checks a call against a balance read anew only when a call has ended since the last read", async () => {
+    const { provider } = await settledProvider();
+    const reads = () => server.urls.filter((url) => url === "/api/PoketCustomer").length;
+    const before = reads();
+    expect(await provider.creditForNextCall()).toBe(10);
+    expect(reads()).toBe(before);
+
+    noteCallEnded();
+    balance = withSeconds(150);
+    expect(await provider.creditForNextCall()).toBe(2);
+    expect(await provider.creditForNextCall()).toBe(2);
+    expect(reads()).toBe(before + 1);
   });
 
   it("log-out forgets the balance and drops a reply still on its way", async () => {

@@ -1,13 +1,13 @@
 import { reportOutbox } from "../calls/reports/reportOutbox";
-import { balanceGeneration, noteBalanceLoaded, provideBalanceReload } from "../calls/trueBalance";
+import { balanceGeneration, type CallBalance, creditLessWaitingReports } from "../calls/trueBalance";
 import { ChangeNotifier } from "../core/changeNotifier";
 import { debugLog } from "../core/debugLog";
-import { applyLatestReply } from "../core/latestReply";
 import { LatestRequest } from "../core/latestRequest";
 import { GetPocketCustomerResponse } from "../models/getPocketCustomerResponse";
 import { ListPocketCustomerResponse } from "../models/listBocketResponse";
 import { API } from "../services/api/api";
 import { SpHelper } from "../services/spHelper";
+import { applyLatestOutcome } from "./latestOutcome";
 import type { HoldsStudentState } from "./studentState";
 
 /** Whole minutes left: the seconds divided by 60, the fraction dropped. */
@@ -20,40 +20,54 @@ export function creditOf(remainingSeconds: number): number {
  * also stores the whole minutes left as the credit, which the balance views
  * show and the call flow checks.
  */
-export class GetBucketProvider extends ChangeNotifier implements HoldsStudentState {
+export class GetBucketProvider extends ChangeNotifier implements HoldsStudentState, CallBalance {
   bucketResponse: GetPocketCustomerResponse | undefined;
   listBucketResponse: ListPocketCustomerResponse | undefined;
 
   private readonly latestBucket = new LatestRequest();
   private readonly latestList = new LatestRequest();
-  private readonly releases: (() => void)[];
+  private readonly releaseAcks: () => void;
+  /** The generation of the newest balance read stored (see `balanceGeneration`). */
+  private loadedGeneration = 0;
 
   constructor() {
     super();
-    // The call flow reloads through this model before a credit check, and a report from an
-    // earlier run that the backend takes now changes the balance shown.
-    this.releases = [
-      provideBalanceReload(() => this.getBucket()),
-      reportOutbox().onUnclaimedAck(() => void this.getBucket()),
-    ];
+    // A report from an earlier run that the backend takes now changes the balance shown.
+    this.releaseAcks = reportOutbox().onUnclaimedAck(() => void this.getBucket());
     void this.getBucket();
     void this.getListBucket();
   }
 
   override dispose(): void {
-    for (const release of this.releases.splice(0)) release();
+    this.releaseAcks();
     super.dispose();
   }
 
-  getBucket(): Promise<void> {
+  /** The stored whole minutes left; none until a balance with seconds has been read. */
+  storedCredit(): number | undefined {
+    return SpHelper.spHelper.getUserCredit();
+  }
+
+  /**
+   * Before a call: sends the waiting reports, reloads the balance if a call ended since the last
+   * read, and gives the stored credit less the reports the backend has not taken yet.
+   */
+  async creditForNextCall(): Promise<number | undefined> {
+    const outbox = reportOutbox();
+    if (outbox.pending().length > 0) await outbox.flush();
+    if (this.loadedGeneration < balanceGeneration()) await this.getBucket();
+    return creditLessWaitingReports(this.storedCredit());
+  }
+
+  async getBucket(): Promise<void> {
     const generation = balanceGeneration();
-    return applyLatestReply(this.latestBucket, API.api.getBucket, (reply) => {
+    await applyLatestOutcome(this.latestBucket, API.api.getBucket, (reply) => {
       // A fresh record each time, so observers comparing by identity always see the change.
       const copy = GetPocketCustomerResponse.fromJson(reply.toJson());
       this.bucketResponse = copy;
       const remaining = copy.data?.remaining_time;
       if (copy.data === undefined || remaining === undefined) return;
-      noteBalanceLoaded(generation);
+      this.loadedGeneration = Math.max(this.loadedGeneration, generation);
       SpHelper.spHelper
         .setUserCredit(creditOf(remaining))
         .catch((error: unknown) => debugLog("Credit not stored: ", error));
@@ -62,8 +76,8 @@ export class GetBucketProvider extends ChangeNotifier implements HoldsStudentSta
     });
   }
 
-  getListBucket(): Promise<void> {
-    return applyLatestReply(this.latestList, API.api.getListPocket, (reply) => {
+  async getListBucket(): Promise<void> {
+    await applyLatestOutcome(this.latestList, API.api.getListPocket, (reply) => {
       const copy = ListPocketCustomerResponse.fromJson(reply.toJson());
       this.listBucketResponse = copy;
       this.notifyListeners();

@@ -1,10 +1,10 @@
 import { ChangeNotifier } from "../core/changeNotifier";
 import { debugLog } from "../core/debugLog";
-import { applyLatestReply } from "../core/latestReply";
 import { LatestRequest } from "../core/latestRequest";
-import { GetNotificationResponse } from "../models/getNotificationResponse";
+import type { GetNotificationResponse } from "../models/getNotificationResponse";
 import { API } from "../services/api/api";
 import { SpHelper } from "../services/spHelper";
+import { applyLatestOutcome } from "./latestOutcome";
 import type { HoldsStudentState } from "./studentState";
 
 /**
@@ -26,11 +26,10 @@ export class GetNotificationProvider extends ChangeNotifier implements HoldsStud
 
   async getNotification(): Promise<void> {
     this.asked = true;
-    await applyLatestReply(
+    await applyLatestOutcome(
       this.latest,
       () => API.api.getNotification(SpHelper.spHelper.getUserToken()),
-      (reply) => {
-        const record = GetNotificationResponse.fromJson(reply.data);
+      (record) => {
         this.notificationResponse = record;
         debugLog(record.toJson());
         this.notifyListeners();

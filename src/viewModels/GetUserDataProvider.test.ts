@@ -40,6 +40,16 @@ describe("GetUserDataProvider", () => {
     expect(notified()).toBe(0);
   });
 
+  it.each([
+    ["a token the backend knows", true, undefined],
+    ["a token the backend refuses", false, "unreachable"],
+  ] as const)("fetchAccount with %s says why it has no account: %s", async (_label, known, noAnswer) => {
+    await startSession(known ? students.first : "not-a-token-the-backend-knows");
+    const provider = new GetUserDataProvider();
+    expect(await provider.fetchAccount()).toBe(noAnswer);
+    expect(provider.getUserDataResponse !== undefined).toBe(known);
+  });
+
   it("log-out forgets the student and drops the reply of a fetch still running", async () => {
     const provider = new GetUserDataProvider();
     await provider.GetUserData(students.first);

@@ -1,9 +1,17 @@
 import { ChangeNotifier } from "../core/changeNotifier";
-import { applyLatestReply } from "../core/latestReply";
 import { LatestRequest } from "../core/latestRequest";
 import { GetUserDataResponse } from "../models/getUserDataResponse";
 import { API } from "../services/api/api";
+import { REQUEST_TIMEOUT_MS } from "../services/settings";
+import { SpHelper } from "../services/spHelper";
+import { applyLatestOutcome } from "./latestOutcome";
 import type { HoldsStudentState } from "./studentState";
+
+/** How long a request waits for the backend before it gives up, in seconds. */
+export const ANSWER_WAIT_SECONDS = REQUEST_TIMEOUT_MS / 1000;
+
+/** Why a fetch brought no account: the backend did not answer in time, or could not be reached. */
+export type NoAnswerKind = "timedOut" | "unreachable";
 
 /** The logged-in student's account data, as the home page, the drawer and the bell read it. */
 export class GetUserDataProvider extends ChangeNotifier implements HoldsStudentState {
@@ -11,8 +19,8 @@ export class GetUserDataProvider extends ChangeNotifier implements HoldsStudentS
 
   private readonly latest = new LatestRequest();
 
-  GetUserData(token: string | undefined): Promise<void> {
-    return applyLatestReply(
+  async GetUserData(token: string | undefined): Promise<void> {
+    await applyLatestOutcome(
       this.latest,
       () => API.api.getUserData(token),
       (reply) => {
@@ -21,6 +29,14 @@ export class GetUserDataProvider extends ChangeNotifier implements HoldsStudentS
         this.notifyListeners();
       },
     );
+  }
+
+  /** Fetches the stored student's account; when it ended without one, says how long it waited. */
+  async fetchAccount(): Promise<NoAnswerKind | undefined> {
+    const asked = Date.now();
+    await this.GetUserData(SpHelper.spHelper.getUserToken());
+    if (this.getUserDataResponse !== undefined) return undefined;
+    return Date.now() - asked >= REQUEST_TIMEOUT_MS ? "timedOut" : "unreachable";
   }
 
   clearStudentState(): void {

@@ -2,7 +2,7 @@ import { ChangeNotifier } from "../core/changeNotifier";
 import { debugLog } from "../core/debugLog";
 import { LatestRequest } from "../core/latestRequest";
 import type { LoginResponse } from "../models/loginResponse";
-import { API } from "../services/api/api";
+import { API, ApiFailure, isFailure } from "../services/api/api";
 import { SpHelper } from "../services/spHelper";
 import { NavigationHelper } from "../shell/navigation/NavigationHelper";
 import type { ScreenContext } from "../shell/screenContext";
@@ -49,9 +49,12 @@ export function storeSession(context: Pick<ScreenContext, "lookup">, facts: Sess
     .catch((error: unknown) => debugLog(error));
 }
 
-/** The login attempt: its last reply, and whether one is outstanding. */
+/** The login attempt: its last reply or failure, and whether one is outstanding. */
 export class LoginProvider extends ChangeNotifier implements HoldsStudentState {
+  /** The last accepted reply, which logged the student in. */
   loginResponse: LoginResponse | undefined;
+  /** Why the last attempt logged nobody in; `saidNo` when the backend refused the e-mail and password. */
+  loginFailure: ApiFailure | undefined;
   isLoading = false;
 
   private readonly latest = new LatestRequest();
@@ -66,27 +69,21 @@ export class LoginProvider extends ChangeNotifier implements HoldsStudentState {
     const isLatest = this.latest.begin();
     this.isLoading = true;
     this.notifyListeners();
-    let reply: LoginResponse | undefined;
-    try {
-      reply = await API.api.login(email, password);
-    } catch (error) {
-      // An unreadable reply is no usable reply: the screen says so instead of spinning on.
-      debugLog(error);
-      reply = undefined;
-    }
+    let reply = await API.api.login(email, password);
     if (!isLatest()) return;
-    // Neither a refusal nor a token: a reply of another shape, which logs nobody in.
-    if (reply !== undefined && reply.error !== true && typeof reply.data?.auth?.access_token !== "string") {
+    // Accepted but without a token: a reply of another shape, which logs nobody in.
+    if (!isFailure(reply) && typeof reply.data?.auth?.access_token !== "string") {
       debugLog("login reply without a token");
-      reply = undefined;
+      reply = new ApiFailure("unreadable");
     }
-    this.loginResponse = reply;
-    const data = reply?.data;
-    if (reply === undefined || reply.error === true) {
+    this.loginResponse = isFailure(reply) ? undefined : reply;
+    this.loginFailure = isFailure(reply) ? reply : undefined;
+    if (isFailure(reply)) {
       this.isLoading = false;
       this.notifyListeners();
       return;
     }
+    const data = reply.data;
     storeSession(context, {
       token: data?.auth?.access_token,
       gender: data?.gendre,
@@ -103,6 +100,7 @@ export class LoginProvider extends ChangeNotifier implements HoldsStudentState {
   clearStudentState(): void {
     this.latest.invalidate();
     this.loginResponse = undefined;
+    this.loginFailure = undefined;
     this.isLoading = false;
     this.notifyListeners();
   }

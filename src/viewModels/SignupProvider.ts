@@ -3,15 +3,18 @@ import { debugLog } from "../core/debugLog";
 import { LatestRequest } from "../core/latestRequest";
 import type { SignupModel } from "../models/signupModel";
 import { Auth, Data, Original, SignupResponse } from "../models/signupResponse";
-import { API } from "../services/api/api";
+import { API, ApiFailure, isFailure, type Outcome } from "../services/api/api";
 import { NavigationHelper } from "../shell/navigation/NavigationHelper";
 import type { ScreenContext } from "../shell/screenContext";
 import { storeSession } from "./LoginProvider";
 import type { HoldsStudentState } from "./studentState";
 
-/** The sign-up attempt: its last reply (absent after a failed request), and whether one is outstanding. */
+/** The sign-up attempt: its last reply or failure, and whether one is outstanding. */
 export class SignupProvider extends ChangeNotifier implements HoldsStudentState {
+  /** The last accepted reply, which made the account and started its session. */
   signupResponse: SignupResponse | undefined;
+  /** Why the last attempt made no session; `saidNo` with the backend's message when it refused. */
+  signupFailure: ApiFailure | undefined;
   isLoading = false;
 
   private readonly latest = new LatestRequest();
@@ -28,30 +31,31 @@ export class SignupProvider extends ChangeNotifier implements HoldsStudentState 
     const isLatest = this.latest.begin();
     this.isLoading = true;
     this.notifyListeners();
-    let reply: SignupResponse | undefined;
-    try {
-      reply = await API.api.signup(model);
-    } catch (error) {
-      debugLog(error);
-      reply = undefined;
-    }
+    let reply: Outcome<SignupResponse> = await API.api.signup(model);
     if (!isLatest()) return;
-    // Neither a refusal nor a token: a reply of another shape, which created nothing we can use.
-    const token = reply?.data?.auth?.original?.access_token;
-    if (reply !== undefined && reply.error !== true && typeof token !== "string") {
+    // Accepted but without a token: a reply of another shape, which created nothing we can use.
+    if (!isFailure(reply) && typeof reply.data?.auth?.original?.access_token !== "string") {
       debugLog("sign-up reply without a token");
-      reply = undefined;
+      reply = new ApiFailure("unreadable");
     }
     // "Already registered" right after a lost reply is likely that very sign-up: the password decides.
     const { email, password } = model;
-    if (reply?.error === true && email !== undefined && email === this.unanswered && password !== undefined) {
+    if (
+      isFailure(reply) &&
+      reply.saidNo &&
+      email !== undefined &&
+      email === this.unanswered &&
+      password !== undefined
+    ) {
       const recovered = await this.logInInstead(email, password);
       if (!isLatest()) return;
       if (recovered !== undefined) reply = recovered;
     }
-    this.unanswered = reply === undefined ? email : undefined;
-    this.signupResponse = reply;
-    if (reply === undefined || reply.error === true) {
+    // Anything but the backend's own "no" may have left an account behind.
+    this.unanswered = isFailure(reply) && !reply.saidNo ? email : undefined;
+    this.signupResponse = isFailure(reply) ? undefined : reply;
+    this.signupFailure = isFailure(reply) ? reply : undefined;
+    if (isFailure(reply)) {
       this.isLoading = false;
       this.notifyListeners();
       return;
@@ -71,11 +75,11 @@ export class SignupProvider extends ChangeNotifier implements HoldsStudentState 
 
   /** The account's session as a sign-up reply, when the password logs in to it. */
   private async logInInstead(email: string, password: string): Promise<SignupResponse | undefined> {
-    const login = await API.api.login(email, password).catch((error: unknown) => debugLog(error));
-    const data = login?.data;
+    const login = await API.api.login(email, password);
+    if (isFailure(login)) return undefined;
+    const data = login.data;
     const token = data?.auth?.access_token;
-    if (login === undefined || login.error === true || data === undefined || token === undefined)
-      return undefined;
+    if (data === undefined || token === undefined) return undefined;
     debugLog("sign-up already made by the lost attempt: logged in");
     return new SignupResponse({
       error: false,
@@ -94,6 +98,7 @@ export class SignupProvider extends ChangeNotifier implements HoldsStudentState 
     this.unanswered = undefined;
     this.latest.invalidate();
     this.signupResponse = undefined;
+    this.signupFailure = undefined;
     this.isLoading = false;
     this.notifyListeners();
   }

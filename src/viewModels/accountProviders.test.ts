@@ -148,7 +148,7 @@ describe("LoginProvider.login", () => {
     const seen = recordNotifications(login);
     await login.login("student@example.com", "password124", context());
 
-    expect(login.loginResponse?.error).toBe(true);
+    expect(login.loginFailure?.saidNo).toBe(true);
     expect(storedSession()).toEqual(NOTHING_STORED);
     expect(seen).toEqual(["true LoginScreen", "false LoginScreen"]);
     expect(routeNames()).toEqual(["LoginScreen"]);
@@ -162,7 +162,7 @@ describe("LoginProvider.login", () => {
   ])("with %s keeps no reply, stores nothing and clears the flag", async (_label, origin, instead) => {
     const login = new LoginProvider(HomeScreen.routeName);
     await login.login("student@example.com", "password124", context());
-    expect(login.loginResponse?.error).toBe(true);
+    expect(login.loginFailure?.saidNo).toBe(true);
 
     useBackend(origin());
     const attempt = login.login("student@example.com", "password123", context());
@@ -172,6 +172,7 @@ describe("LoginProvider.login", () => {
     }
     await attempt;
     expect(login.loginResponse).toBeUndefined();
+    expect(login.loginFailure?.saidNo).toBe(false);
     expect(login.isLoading).toBe(false);
     expect(storedSession()).toEqual(NOTHING_STORED);
     expect(routeNames()).toEqual(["LoginScreen"]);
@@ -246,12 +247,15 @@ describe("SignupProvider.signup", () => {
   it("keeps a refusal, then no reply at all after a failed request, storing nothing", async () => {
     const signup = new SignupProvider(HomeScreen.routeName);
     await signup.signup(newStudent({ email: "student@example.com" }), context());
-    expect(signup.signupResponse?.error).toBe(true);
+    expect(signup.signupFailure?.saidNo).toBe(true);
+    // The backend's own reason, which the screen shows.
+    expect(signup.signupFailure?.message).toBe("The email or phone number is already registered");
     expect(signup.isLoading).toBe(false);
 
     useBackend(closedOrigin());
     await signup.signup(newStudent(), context());
     expect(signup.signupResponse).toBeUndefined();
+    expect(signup.signupFailure?.kind).toBe("unreachable");
     expect(signup.isLoading).toBe(false);
     expect(storedSession()).toEqual(NOTHING_STORED);
     expect(routeNames()).toEqual(["LoginScreen"]);
@@ -271,7 +275,7 @@ describe("SignupProvider.signup", () => {
 
     useBackend(stack.base);
     await signup.signup(model, context());
-    expect(signup.signupResponse?.error).toBe(name === undefined);
+    expect(signup.signupFailure?.saidNo ?? false).toBe(name === undefined);
     expect(SpHelper.spHelper.getUserName()).toBe(name);
     expect(routeNames()).toEqual([name === undefined ? "LoginScreen" : HomeScreen.routeName]);
   });
@@ -283,7 +287,7 @@ describe("SignupProvider.signup", () => {
     await waitForHeld(1);
     held[0]?.release();
     await refused;
-    expect(signup.signupResponse?.error).toBe(true);
+    expect(signup.signupFailure?.saidNo).toBe(true);
     expect(held).toHaveLength(1);
   });
 

@@ -1,4 +1,5 @@
-import { API, type RawReply } from "../../services/api/api";
+import { deductedOf } from "../../models/callReportReply";
+import { API, isFailure } from "../../services/api/api";
 import { SpHelper } from "../../services/spHelper";
 import { type CallReport, CallReportOutbox, type ReportAck } from "./callReportOutbox";
 
@@ -15,18 +16,10 @@ export function reportForm(report: CallReport): FormData {
   return form;
 }
 
-/** The seconds a reply says were taken off, when it says so (`data.deducted`). */
-export function deductedOf(reply: RawReply): number | undefined {
-  const data =
-    typeof reply.data === "object" && reply.data !== null ? Reflect.get(reply.data, "data") : undefined;
-  const deducted = typeof data === "object" && data !== null ? Reflect.get(data, "deducted") : undefined;
-  return typeof deducted === "number" && Number.isInteger(deducted) && deducted >= 0 ? deducted : undefined;
-}
-
-/** Sends one report through the backend client. */
+/** Sends one report through the backend client; no acknowledgement unless the backend accepted it. */
 export async function sendReport(report: CallReport): Promise<ReportAck | undefined> {
   const reply = await API.api.endCall(reportForm(report));
-  return reply === undefined ? undefined : { call_id: report.call_id, deductedSeconds: deductedOf(reply) };
+  return isFailure(reply) ? undefined : { call_id: report.call_id, deductedSeconds: deductedOf(reply) };
 }
 
 let shared: CallReportOutbox | undefined;

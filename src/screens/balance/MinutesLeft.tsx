@@ -1,9 +1,8 @@
 import type { ReactNode } from "react";
 import { Trans, useTranslation } from "react-i18next";
 import type { GetPocketCustomerResponse } from "../../models/getPocketCustomerResponse";
-import { SpHelper } from "../../services/spHelper";
 import { RingIndicator } from "../../shell/components/ring/RingIndicator";
-import { useSelect } from "../../shell/screenContext";
+import { useProvider, useSelect } from "../../shell/screenContext";
 import { GetBucketProvider } from "../../viewModels/GetBucketProvider";
 import "./MinutesLeft.css";
 
@@ -23,7 +22,7 @@ interface MinutesLeftProps {
 export function MinutesLeft({ trackOpacity, onRowTap }: MinutesLeftProps): ReactNode {
   const { t } = useTranslation();
   // The stored minutes, read on every draw; until a balance with seconds arrives there are none.
-  const count = SpHelper.spHelper.getUserCredit() ?? 0;
+  const count = useProvider(GetBucketProvider).storedCredit() ?? 0;
   const credit = String(count);
   // One sentence through the plural rules: Arabic says "دقيقتان" and "8 دقائق" where English counts.
   const row = (

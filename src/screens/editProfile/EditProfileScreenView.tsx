@@ -1,22 +1,24 @@
 import { type ReactNode, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { SpHelper } from "../../services/spHelper";
 import { assetUrl } from "../../shell/assets";
 import { ScreenAppBar } from "../../shell/components/appBar/ScreenAppBar";
 import { useRouteArguments } from "../../shell/navigation/routeContext";
+import { useProvider } from "../../shell/screenContext";
+import { StudentSessionProvider } from "../../viewModels/StudentSessionProvider";
 import { editProfileInputs, profileFacts } from "./profileFacts";
 import { RatingInput } from "./RatingInput";
 import "./EditProfileScreen.css";
 import { textOrKey } from "../../shell/i18n/translationKey";
 
-function genderPicture(): string {
-  return assetUrl(SpHelper.spHelper.getUserGender() === "ذكر" ? "images/66.png" : "images/teacher.png");
+function genderPicture(male: boolean): string {
+  return assetUrl(male ? "images/66.png" : "images/teacher.png");
 }
 
 export default function EditProfileScreen(): ReactNode {
   const { t } = useTranslation();
   const inputs = editProfileInputs(useRouteArguments());
-  const [picture] = useState(genderPicture);
+  const session = useProvider(StudentSessionProvider);
+  const [picture] = useState(() => genderPicture(session.isMale()));
 
   return (
     <div className="edit-profile" data-testid="edit-profile">

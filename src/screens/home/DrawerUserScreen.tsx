@@ -6,8 +6,11 @@ import { BellActiveIcon, InfoIcon, ShareIcon } from "../../shell/components/icon
 import { CircularProgressIndicator } from "../../shell/components/progress/CircularProgressIndicator";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
 import { useRoute } from "../../shell/navigation/routeContext";
-import { useScreenContext, useSelect } from "../../shell/screenContext";
+import { routeNames } from "../../shell/navigation/routeNames";
+import { useProvider, useScreenContext, useSelect } from "../../shell/screenContext";
 import { GetUserDataProvider } from "../../viewModels/GetUserDataProvider";
+import { StudentSessionProvider } from "../../viewModels/StudentSessionProvider";
+import { shareApp } from "../../viewModels/shareApp";
 import { AboutAppScreen } from "../about/AboutAppScreen";
 import { ReportAmuontScreen } from "../balance/ReportAmuontScreen";
 import { openEditProfileScreen } from "../editProfile/EditProfileScreen";
@@ -15,9 +18,7 @@ import { BakatScreen } from "../packages/BakatScreen";
 import { RecentCallsScreen } from "../recentCalls/RecentCallsScreen";
 import { SupportScreen } from "../support/SupportScreen";
 import { DrawerLanguageRow } from "./DrawerLanguageRow";
-import { logOut } from "./logOut";
 import { openNotifications } from "./openNotifications";
-import { shareApp } from "./shareApp";
 import { studentAvatar } from "./studentArt";
 import "./DrawerUserScreen.css";
 
@@ -36,7 +37,8 @@ export function DrawerUserScreen({ closing, onClose, onClosed }: DrawerUserScree
   const context = useScreenContext();
   const account = useSelect(GetUserDataProvider, (model) => model.getUserDataResponse);
   // Chosen when the drawer opens, from the gender stored at that moment.
-  const [avatar] = useState(studentAvatar);
+  const session = useProvider(StudentSessionProvider);
+  const [avatar] = useState(() => studentAvatar(session.isMale()));
   const panel = useRef<HTMLDivElement>(null);
   const { route, navigator } = useRoute();
 
@@ -155,7 +157,7 @@ export function DrawerUserScreen({ closing, onClose, onClosed }: DrawerUserScree
             <DrawerEntry
               icon={picture("images/logout.svg")}
               label={t("Log Out")}
-              onTap={() => logOut(context)}
+              onTap={() => session.logOut(context, routeNames.splash)}
             />
           </li>
         </ul>

@@ -1,20 +1,17 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { debugLog } from "../../core/debugLog";
-import { REQUEST_TIMEOUT_MS } from "../../services/settings";
-import { SpHelper } from "../../services/spHelper";
 import { assetUrl } from "../../shell/assets";
 import { StarIcon } from "../../shell/components/icons";
 import { Loader } from "../../shell/components/loader/Loader";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
 import { useProvider, useSelect } from "../../shell/screenContext";
 import { GetBucketProvider } from "../../viewModels/GetBucketProvider";
-import { GetUserDataProvider } from "../../viewModels/GetUserDataProvider";
+import { GetUserDataProvider, type NoAnswerKind } from "../../viewModels/GetUserDataProvider";
+import { StudentSessionProvider } from "../../viewModels/StudentSessionProvider";
 import { MinutesLeft, useBalance } from "../balance/MinutesLeft";
 import { BakatScreen } from "../packages/BakatScreen";
 import { TeachersScreens } from "../teachers/TeachersScreens";
-import { NoAnswer, type NoAnswerKind } from "./NoAnswer";
-import { isMaleStudent } from "./studentArt";
+import { NoAnswer } from "./NoAnswer";
 import "./HomePage.css";
 import { textOrKey } from "../../shell/i18n/translationKey";
 
@@ -26,6 +23,7 @@ export function HomePage(): ReactNode {
   const { t } = useTranslation();
   const userData = useProvider(GetUserDataProvider);
   const bucket = useProvider(GetBucketProvider);
+  const session = useProvider(StudentSessionProvider);
   // Raised when the packages page closes, so the page is drawn and fetches anew.
   const [visit, setVisit] = useState(0);
 
@@ -34,11 +32,9 @@ export function HomePage(): ReactNode {
   useEffect(() => {
     void visit;
     let live = true;
-    const asked = Date.now();
-    void userData.GetUserData(SpHelper.spHelper.getUserToken()).then(() => {
+    void userData.fetchAccount().then((kind) => {
       // The request ended without an account: the backend timed out or could not be reached.
-      if (!live || userData.getUserDataResponse !== undefined) return;
-      setNoAnswer(Date.now() - asked >= REQUEST_TIMEOUT_MS ? "timedOut" : "unreachable");
+      if (live && kind !== undefined) setNoAnswer(kind);
     });
     void bucket.getBucket();
     return () => {
@@ -65,7 +61,7 @@ export function HomePage(): ReactNode {
     );
   }
   const name = account.data?.name ?? "";
-  const male = isMaleStudent();
+  const male = session.isMale();
 
   return (
     <div className="home-page" key={visit}>
@@ -112,6 +108,7 @@ function openTeacherList(): void {
 
 function BalanceSection(): ReactNode {
   const balance = useBalance();
+  const session = useProvider(StudentSessionProvider);
   if (balance === undefined) return <Loader />;
-  return <MinutesLeft trackOpacity={0.2} onRowTap={() => debugLog(SpHelper.spHelper.getUserId())} />;
+  return <MinutesLeft trackOpacity={0.2} onRowTap={() => session.logStudentId()} />;
 }

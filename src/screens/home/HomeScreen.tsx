@@ -1,6 +1,6 @@
-import { loadOperations } from "../../services/api/api";
 import { lazyScreen } from "../../shell/navigation/lazyScreen";
 import { routeNames } from "../../shell/navigation/routeNames";
+import { loadOperations } from "../../viewModels/backendOperations";
 
 /**
  * The home shell: top bar, drawer, the current tab's page and the curved bottom bar. Its first draw

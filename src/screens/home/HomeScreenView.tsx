@@ -1,7 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { debugLog } from "../../core/debugLog";
-import { SpHelper } from "../../services/spHelper";
 import { assetUrl } from "../../shell/assets";
 import {
   CurvedNavigationBar,
@@ -10,8 +8,9 @@ import {
 import { BellIcon, HeartIcon, HomeIcon, MenuIcon } from "../../shell/components/icons";
 import { interceptBackButton } from "../../shell/navigation/backInterceptors";
 import { useRoute } from "../../shell/navigation/routeContext";
-import { useSelect } from "../../shell/screenContext";
+import { useProvider, useSelect } from "../../shell/screenContext";
 import { GetUserDataProvider } from "../../viewModels/GetUserDataProvider";
+import { StudentSessionProvider } from "../../viewModels/StudentSessionProvider";
 import { Favorite } from "../favourites/Favorite";
 import { Followers } from "../favourites/Followers";
 import { DrawerUserScreen } from "./DrawerUserScreen";
@@ -40,6 +39,7 @@ const TABS: readonly Tab[] = [
 type DrawerState = "closed" | "open" | "closing";
 
 export default function HomeScreen(): ReactNode {
+  const session = useProvider(StudentSessionProvider);
   const { t } = useTranslation();
   const [current, setCurrent] = useState(0);
   const [drawer, setDrawer] = useState<DrawerState>("closed");
@@ -82,11 +82,7 @@ export default function HomeScreen(): ReactNode {
           <MenuIcon />
         </button>
         <h1 className="home-bar-title">
-          <button
-            type="button"
-            className="home-bar-title-button"
-            onClick={() => debugLog(SpHelper.spHelper.getUserGender())}
-          >
+          <button type="button" className="home-bar-title-button" onClick={() => session.logGender()}>
             {tab === undefined ? "" : t(tab.title)}
           </button>
         </h1>

@@ -1,9 +1,7 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { REQUEST_TIMEOUT_MS } from "../../services/settings";
+import { ANSWER_WAIT_SECONDS, type NoAnswerKind } from "../../viewModels/GetUserDataProvider";
 import "./NoAnswer.css";
-
-export type NoAnswerKind = "timedOut" | "unreachable";
 
 /** The backend did not answer: how long was waited (or that it could not be reached), and a retry. */
 export function NoAnswer({ kind, onRetry }: { kind: NoAnswerKind; onRetry: () => void }): ReactNode {
@@ -12,7 +10,7 @@ export function NoAnswer({ kind, onRetry }: { kind: NoAnswerKind; onRetry: () =>
     <div className="no-answer" role="alert" data-testid="home-no-answer">
       <p className="no-answer-text">
         {kind === "timedOut"
-          ? t("The server did not answer within {{count}} seconds", { count: REQUEST_TIMEOUT_MS / 1000 })
+          ? t("The server did not answer within {{count}} seconds", { count: ANSWER_WAIT_SECONDS })
           : t("The server could not be reached")}
       </p>
       <button type="button" className="no-answer-retry" onClick={onRetry}>

@@ -31,9 +31,9 @@ export function LoginScreen(): ReactNode {
     await login.login(email.text.trim(), password.text.trim(), context);
     // Still loading: a later attempt is outstanding and will speak for itself.
     if (login.isLoading) return;
-    const reply = login.loginResponse;
-    if (reply === undefined) showToast(t("Something Went Wrong"), failureToast);
-    else if (reply.error === true) showToast(t("please Check email and password"), failureToast);
+    const failure = login.loginFailure;
+    if (failure === undefined) return;
+    showToast(t(failure.saidNo ? "please Check email and password" : "Something Went Wrong"), failureToast);
   };
 
   return (

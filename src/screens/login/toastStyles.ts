@@ -1,4 +1,4 @@
-import type { ToastOptions } from "../../platform/toast/toaster";
+import type { ToastOptions } from "../../shell/toast/showToast";
 
 // Long, white text, clear of the field being corrected; the reds and greens are dark enough for white
 // text to read (WCAG AA).

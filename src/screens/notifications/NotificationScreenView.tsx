@@ -4,6 +4,7 @@ import type { Data } from "../../models/getNotificationResponse";
 import { ScreenAppBar } from "../../shell/components/appBar/ScreenAppBar";
 import { useRouteArguments } from "../../shell/navigation/routeContext";
 import { useProvider, useSelect } from "../../shell/screenContext";
+import { GetBucketProvider } from "../../viewModels/GetBucketProvider";
 import { GetNotificationProvider } from "../../viewModels/GetNotificationProvider";
 import { getFcnProvider } from "../../viewModels/getFcnProvider";
 import { callBack } from "./callBack";
@@ -29,6 +30,7 @@ function heading(group: DayGroup, t: Translate, language: string): string {
 
 function NoticeRow({ notice, t }: { notice: Data; t: Translate }): ReactNode {
   const fcn = useProvider(getFcnProvider);
+  const balance = useProvider(GetBucketProvider);
   const teacher = missedCallTeacher(notice.title);
   if (teacher === undefined) {
     // The backend's own text, in whichever language it was written.
@@ -48,7 +50,7 @@ function NoticeRow({ notice, t }: { notice: Data; t: Translate }): ReactNode {
     <button
       type="button"
       className="notification-call-back"
-      onClick={() => void callBack(teacher, t, () => fcn.getFCN())}
+      onClick={() => void callBack(teacher, t, { readCollection: () => fcn.getFCN(), balance })}
     >
       {t("Call back")}
     </button>

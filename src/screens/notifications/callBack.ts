@@ -1,31 +1,22 @@
 import type { CallKind } from "../../calls/callRecord";
 import { callFailureToast } from "../../calls/callToasts";
 import { placeCall } from "../../calls/placeCall";
-import { debugLog } from "../../core/debugLog";
-import type { SearchData } from "../../models/searchResponse";
-import { API } from "../../services/api/api";
+import type { CallBalance } from "../../calls/trueBalance";
 import type { Translate } from "../../shell/i18n/translationKey";
 import { showToast } from "../../shell/toast/showToast";
+import { teacherForCall } from "../../viewModels/teacherForCall";
 import { teacherPhoto } from "../teachers/teacherCardLooks";
-
-/** The teacher of that name (and id, when known), as the directory's search knows it; undefined when none is found. */
-async function teacherNamed(name: string, id: string | undefined): Promise<SearchData | undefined> {
-  try {
-    const reply = await API.api.searchre(name);
-    // A known id decides: the name may have been shown in the other language.
-    return reply?.data?.find((teacher) =>
-      id === undefined ? teacher.name === name : String(teacher.id) === id,
-    );
-  } catch (error) {
-    debugLog(error);
-    return undefined;
-  }
-}
 
 /** A call made before: its kind and the teacher's id. A missed call's notice knows neither. */
 export interface EarlierCall {
   kind: CallKind;
   teacherId: string;
+}
+
+/** What a call back needs of the app: the call collection's read and the balance the call is checked against. */
+export interface CallBackDeps {
+  readCollection: () => Promise<void>;
+  balance: CallBalance;
 }
 
 /**
@@ -36,14 +27,10 @@ export interface EarlierCall {
 export async function callBack(
   name: string,
   t: Translate,
-  readCollection: () => Promise<void>,
+  deps: CallBackDeps,
   earlier?: EarlierCall,
 ): Promise<void> {
-  // The call document's collection is named by the backend; the directory reads it when it opens.
-  const [teacher] = await Promise.all([
-    teacherNamed(name, earlier?.teacherId),
-    readCollection().catch(debugLog),
-  ]);
+  const teacher = await teacherForCall(name, earlier?.teacherId, deps.readCollection);
   if (teacher === undefined) {
     showToast(t("The call could not be placed, please try again"), callFailureToast);
     return;
@@ -55,5 +42,5 @@ export async function callBack(
     fcm: teacher.fcm ?? "",
     photo: teacherPhoto(teacher.photo, teacher.gendre ?? ""),
   };
-  await placeCall(earlier?.kind ?? "voice", called, t);
+  await placeCall(earlier?.kind ?? "voice", called, t, deps.balance);
 }

@@ -4,7 +4,6 @@ import { PurchaseProvider } from "../../purchases/PurchaseProvider";
 import { ScreenAppBar } from "../../shell/components/appBar/ScreenAppBar";
 import { useScreenContext } from "../../shell/screenContext";
 import { captionOf } from "./captions";
-import { closePackages } from "./closing";
 import { PackagesBalance } from "./PackagesBalance";
 import "./BakatScreen.css";
 import { textOrKey } from "../../shell/i18n/translationKey";
@@ -16,7 +15,7 @@ export default function BakatScreen(): ReactNode {
   const [purchase] = useState(() => context.lookup(PurchaseProvider));
 
   // However the screen goes: the iOS delegate cleared; purchase updates stay handled for the app's life.
-  useEffect(() => () => closePackages(purchase), [purchase]);
+  useEffect(() => () => purchase.closePackages(), [purchase]);
 
   const backageCustomWidget = (pay: () => void, title: string, price: string): ReactNode => (
     <article className="package-card">

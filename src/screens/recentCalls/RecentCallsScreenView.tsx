@@ -9,6 +9,7 @@ import { ScreenAppBar } from "../../shell/components/appBar/ScreenAppBar";
 import { Icon } from "../../shell/components/glyphIcons";
 import { textOrKey } from "../../shell/i18n/translationKey";
 import { useProvider, useSelect } from "../../shell/screenContext";
+import { GetBucketProvider } from "../../viewModels/GetBucketProvider";
 import { getFcnProvider } from "../../viewModels/getFcnProvider";
 import { RecentCallsProvider } from "../../viewModels/RecentCallsProvider";
 import { callBack } from "../notifications/callBack";
@@ -32,6 +33,7 @@ function When({ at }: { at: number }): ReactNode {
 function CallRow({ entry }: { entry: CallEntry }): ReactNode {
   const { t } = useTranslation();
   const fcn = useProvider(getFcnProvider);
+  const balance = useProvider(GetBucketProvider);
   const pending = entry.taken === undefined;
   return (
     <article className="history-row" data-testid="history-call" data-call-id={entry.id}>
@@ -65,7 +67,7 @@ function CallRow({ entry }: { entry: CallEntry }): ReactNode {
           void callBack(
             entry.teacherName,
             (key) => t(key),
-            () => fcn.getFCN(),
+            { readCollection: () => fcn.getFCN(), balance },
             {
               kind: entry.video ? "video" : "voice",
               teacherId: entry.teacherId,

@@ -95,9 +95,9 @@ export default function SignUpScreen(): ReactNode {
     });
     await signup.signup(model, context);
     if (signup.isLoading) return;
-    const reply = signup.signupResponse;
-    if (reply === undefined) showToast(t("Something Went Wrong"), failureToast);
-    else if (reply.error === true) showToast(refusalText(reply.message), failureToast);
+    const failure = signup.signupFailure;
+    if (failure === undefined) return;
+    showToast(failure.saidNo ? refusalText(failure.message) : t("Something Went Wrong"), failureToast);
   };
 
   return (

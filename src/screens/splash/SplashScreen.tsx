@@ -1,9 +1,10 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { SpHelper } from "../../services/spHelper";
 import { LOGO } from "../../shell/assets";
 import { useRoute } from "../../shell/navigation/routeContext";
 import { routeNames } from "../../shell/navigation/routeNames";
+import { useProvider } from "../../shell/screenContext";
 import { APP_TITLE } from "../../shell/theme";
+import { StudentSessionProvider } from "../../viewModels/StudentSessionProvider";
 import { HomeScreen } from "../home/HomeScreen";
 import { LoginScreen } from "../login/LoginScreen";
 import "./SplashScreen.css";
@@ -44,6 +45,7 @@ SplashScreen.routeName = routeNames.splash;
 
 /** Reads the token when built: none goes to login; any token, even an empty or expired one, goes home. */
 function SplashDecision(): ReactNode {
-  const [token] = useState(() => SpHelper.spHelper.getUserToken());
-  return token === undefined ? <LoginScreen /> : <HomeScreen />;
+  const session = useProvider(StudentSessionProvider);
+  const [loggedIn] = useState(() => session.hasSession());
+  return loggedIn ? <HomeScreen /> : <LoginScreen />;
 }

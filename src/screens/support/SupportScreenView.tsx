@@ -1,7 +1,5 @@
 import { type ReactNode, useState } from "react";
 import { useTranslation } from "react-i18next";
-import type { ToastOptions } from "../../platform/toast/toaster";
-import { SpHelper } from "../../services/spHelper";
 import { assetUrl } from "../../shell/assets";
 import { ScreenAppBar, useCloseScreen } from "../../shell/components/appBar/ScreenAppBar";
 import { Form } from "../../shell/components/fields/Form";
@@ -10,14 +8,13 @@ import { LabelledField } from "../../shell/components/fields/LabelledField";
 import { TextEditingController } from "../../shell/components/fields/textEditingController";
 import { PersonIcon } from "../../shell/components/icons";
 import { useProvider } from "../../shell/screenContext";
-import { showToast } from "../../shell/toast/showToast";
+import { showToast, type ToastOptions } from "../../shell/toast/showToast";
 import { GetUserDataProvider } from "../../viewModels/GetUserDataProvider";
-import { EMAIL_KEY } from "../../viewModels/LoginProvider";
+import { SupportProvider } from "../../viewModels/SupportProvider";
 import { EmailIcon } from "../login/formIcons";
 import { failureToast } from "../login/toastStyles";
 import { isEmailAddress } from "../signup/emailAddress";
 import { MessageField } from "./MessageField";
-import { sendSupport } from "./sendSupport";
 import "./SupportScreen.css";
 
 // White on this green reads at WCAG AA.
@@ -44,12 +41,16 @@ export default function SupportScreen(): ReactNode {
   const close = useCloseScreen();
   const [form] = useState(() => new FormState());
   const account = useProvider(GetUserDataProvider).getUserDataResponse?.data;
+  const support = useProvider(SupportProvider);
   // Offered filled in with what the app knows of the student; each can be changed.
-  const [texts] = useState(() => ({
-    name: new TextEditingController(account?.name ?? SpHelper.spHelper.getUserName() ?? ""),
-    email: new TextEditingController(SpHelper.spHelper.getEntry(EMAIL_KEY) ?? ""),
-    question: new TextEditingController(),
-  }));
+  const [texts] = useState(() => {
+    const sender = support.senderDefaults(account?.name);
+    return {
+      name: new TextEditingController(sender.name),
+      email: new TextEditingController(sender.email),
+      question: new TextEditingController(),
+    };
+  });
 
   // Not held back while a message is on its way: each tap sends one.
   const send = async () => {
@@ -60,7 +61,7 @@ export default function SupportScreen(): ReactNode {
       showToast(t("Please enter the email correctly"), failureToast);
       return;
     }
-    const sent = await sendSupport({ name: name.text, email: email.text, question: question.text });
+    const sent = await support.send({ name: name.text, email: email.text, question: question.text });
     if (!sent) {
       showToast(t("Something Went Wrong"), failureToast);
       return;

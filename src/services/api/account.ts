@@ -3,7 +3,8 @@ import { GetUserDataResponse } from "../../models/getUserDataResponse";
 import { LoginResponse } from "../../models/loginResponse";
 import type { SignupModel } from "../../models/signupModel";
 import { SignupResponse } from "../../models/signupResponse";
-import { backend, bearer, readRecord, shared } from "./request";
+import { isFailure, type Outcome } from "./failure";
+import { backend, bearer, fetchRecord, shared } from "./request";
 import { getTeacher } from "./teachers";
 
 /**
@@ -16,33 +17,32 @@ function startTeacherList(token: string | undefined): void {
   getTeacher(token).catch((error: unknown) => debugLog(error));
 }
 
-export async function login(email: string, password: string): Promise<LoginResponse | undefined> {
-  const reply = await readRecord(LoginResponse, {
+export async function login(email: string, password: string): Promise<Outcome<LoginResponse>> {
+  const reply = await fetchRecord(LoginResponse, {
     target: shared("SignInCustomer"),
     method: "post",
     json: { email, password },
     onFailure: "log",
   });
-  startTeacherList(reply?.data?.auth?.access_token);
+  if (!isFailure(reply)) startTeacherList(reply.data?.auth?.access_token);
   return reply;
 }
 
-export async function signup(model: SignupModel): Promise<SignupResponse | undefined> {
-  const reply = await readRecord(SignupResponse, {
+export async function signup(model: SignupModel): Promise<Outcome<SignupResponse>> {
+  const reply = await fetchRecord(SignupResponse, {
     target: backend("SignUpCustomer"),
     method: "post",
     form: model.toFormData(),
     onFailure: "log",
   });
-  startTeacherList(reply?.data?.auth?.original?.access_token);
+  if (!isFailure(reply)) startTeacherList(reply.data?.auth?.original?.access_token);
   return reply;
 }
 
-/** Fails, rather than giving no value, when the exchange fails. */
-export function getUserData(token: string | undefined): Promise<GetUserDataResponse | undefined> {
-  return readRecord(
+export function getUserData(token: string | undefined): Promise<Outcome<GetUserDataResponse>> {
+  return fetchRecord(
     GetUserDataResponse,
-    { target: shared("DetailCustomer"), method: "post", authorization: bearer(token), onFailure: "rethrow" },
+    { target: shared("DetailCustomer"), method: "post", authorization: bearer(token), onFailure: "log" },
     { beforeGate: (reply) => debugLog(reply.data) },
   );
 }

@@ -2,8 +2,11 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import { HTTPError } from "ky";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { closedLoopbackPort, listenOnLoopback } from "../../../server/testing/loopback";
+import { relayHeaders } from "../../calls/relayHeaders";
 import { parseConfig, setAppConfig } from "../../core/config";
 import { onDebugLog } from "../../core/debugLog";
+import { ActionReply } from "../../models/actionReply";
+import { CallReportReply } from "../../models/callReportReply";
 import balance from "../../models/fixtures/balance.json";
 import favourites from "../../models/fixtures/favourites.json";
 import followed from "../../models/fixtures/followed.json";
@@ -17,10 +20,13 @@ import teacherPage from "../../models/fixtures/teacherPage.json";
 import { GetAllTeacherResponse } from "../../models/getAllTeacherModel";
 import { GetFavoritResponse } from "../../models/getFavoriteTeacherModel";
 import { GetFollowedResponse } from "../../models/getFollowedResponse";
+import { GetNotificationResponse } from "../../models/getNotificationResponse";
 import { GetPocketCustomerResponse } from "../../models/getPocketCustomerResponse";
 import { GetUserDataResponse } from "../../models/getUserDataResponse";
 import { ListPocketCustomerResponse } from "../../models/listBocketResponse";
 import { LoginResponse } from "../../models/loginResponse";
+import { PurchaseReply } from "../../models/purchaseReply";
+import { PushReply } from "../../models/pushReply";
 import { SearchResponse } from "../../models/searchResponse";
 import { SignupModel } from "../../models/signupModel";
 import { SignupResponse } from "../../models/signupResponse";
@@ -28,6 +34,7 @@ import { MemoryPreferences } from "../../platform/preferences/localPreferences";
 import { Settingss } from "../settings";
 import { SpHelper } from "../spHelper";
 import { API } from "./api";
+import { ApiFailure } from "./failure";
 
 interface Seen {
   method: string;
@@ -61,6 +68,17 @@ const okBodies: [RegExp, unknown][] = [
   [/^\/fcm\/send$/, { success: 1 }],
 ];
 
+const defaultBody = { error: false, message: "done" };
+
+/** The `message` of the body the server sends for the op's address, whatever the status. */
+function messageServedFor(op: { request: string }): string | undefined {
+  const url = op.request.split(" ")[1] ?? "";
+  const body: unknown = okBodies.find(([path]) => path.test(url))?.[1] ?? defaultBody;
+  const message =
+    typeof body === "object" && body !== null ? (body as { message?: unknown }).message : undefined;
+  return typeof message === "string" ? message : undefined;
+}
+
 let server: Server;
 let port: number;
 let closedPort: number;
@@ -85,7 +103,7 @@ beforeAll(async () => {
       res.writeHead(200, { "content-type": "text/plain" }).end("maintenance");
       return;
     }
-    const body = okBodies.find(([path]) => path.test(url))?.[1] ?? { error: false, message: "done" };
+    const body = okBodies.find(([path]) => path.test(url))?.[1] ?? defaultBody;
     res
       .writeHead(mode === "ok" ? 200 : mode, { "content-type": "application/json" })
       .end(JSON.stringify(body));
@@ -164,6 +182,11 @@ interface Op {
   body?: { json: unknown } | { form: [string, string][] };
   /** The record class the reply is read into; raw replies are handed on. */
   record?: { fromJson(json: unknown): unknown };
+  /**
+   * Completes with its record or an `ApiFailure`, never without a value; `anyBody` when any
+   * accepted body reads (the reply's acceptance is all that counts).
+   */
+  outcome?: "record" | "anyBody";
   /** Lines logged on a good reply. */
   logged?: string[];
 }
@@ -190,14 +213,17 @@ const ops: Op[] = [
     {
       body: { json: { email: "student@example.com", password: "password123" } },
       record: LoginResponse,
+      outcome: "record",
     },
   ),
   op("signup", "POST /api/SignUpCustomer", "none", "log", () => API.api.signup(signupModel), {
     ...form(signupFields),
     record: SignupResponse,
+    outcome: "record",
   }),
-  op("getUserData", "POST /api/DetailCustomer", "argument", "rethrow", () => API.api.getUserData(ARGUMENT), {
+  op("getUserData", "POST /api/DetailCustomer", "argument", "log", () => API.api.getUserData(ARGUMENT), {
     record: GetUserDataResponse,
+    outcome: "record",
     logged: [JSON.stringify(userData)],
   }),
   op("getTeacher", "GET /api/ListeTeacher", "stored", "silent", () => API.api.getTeacher(), {
@@ -266,21 +292,25 @@ const ops: Op[] = [
   op("getFCN_Name", "GET /api/getFCN", "none", "log", () => API.api.getFCN_Name()),
   op("getBucket", "POST /api/PoketCustomer", "stored", "silent", () => API.api.getBucket(), {
     record: GetPocketCustomerResponse,
+    outcome: "record",
     logged: [JSON.stringify(balance)],
   }),
   op("getListPocket", "GET /api/ListeBoquet", "stored", "silent", () => API.api.getListPocket(), {
     record: ListPocketCustomerResponse,
+    outcome: "record",
+  }),
+  op("addPackages", "POST /api/SaveInapp", "stored", "log", () => API.api.addPackages(formOf(purchaseForm)), {
+    ...form(purchaseForm),
+    record: PurchaseReply,
+    outcome: "anyBody",
   }),
   op(
-    "addPackages",
-    "POST /api/SaveInapp",
-    "stored",
+    "getNotification",
+    "POST /api/AllNotification",
+    "argument",
     "log",
-    () => API.api.addPackages(formOf(purchaseForm)),
-    form(purchaseForm),
-  ),
-  op("getNotification", "POST /api/AllNotification", "argument", "log", () =>
-    API.api.getNotification(ARGUMENT),
+    () => API.api.getNotification(ARGUMENT),
+    { record: GetNotificationResponse, outcome: "record" },
   ),
   op(
     "support",
@@ -288,7 +318,7 @@ const ops: Op[] = [
     "argument",
     "log",
     () => API.api.support(ARGUMENT, formOf(supportForm)),
-    form(supportForm),
+    { ...form(supportForm), record: ActionReply, outcome: "record" },
   ),
   op(
     "endCall",
@@ -296,7 +326,7 @@ const ops: Op[] = [
     "stored",
     "log",
     () => API.api.endCall(formOf(endCallForm)),
-    form(endCallForm),
+    { ...form(endCallForm), record: CallReportReply, outcome: "anyBody" },
   ),
   // With no server key configured the relay checks the student's own token; the body is checked below.
   op(
@@ -305,7 +335,7 @@ const ops: Op[] = [
     "stored",
     "log",
     () => API.api.sendCallNotification("Amal", "Audience", "fcm-token-3"),
-    { body: { json: undefined } },
+    { body: { json: undefined }, record: PushReply, outcome: "anyBody" },
   ),
 ];
 
@@ -425,7 +455,27 @@ describe("API failures", () => {
       );
       const result = await outcome;
 
-      if (scenario === "200 plain text") {
+      if (op.outcome !== undefined) {
+        const failure = (result as { value?: unknown }).value;
+        if (scenario === "200 plain text") {
+          // Accepted: a record cannot be read from it, unless any body will do.
+          if (op.outcome === "anyBody") {
+            expect(failure).toBeInstanceOf(op.record);
+          } else {
+            expect(failure).toEqual(new ApiFailure("unreadable", 200));
+            // The reading error is logged, after any line the op logs of every reply.
+            expect(logs.at(-1)).toContain("expected object, got string");
+          }
+        } else {
+          expect(failure).toEqual(
+            scenario === "closed port"
+              ? new ApiFailure("unreachable")
+              : new ApiFailure("refused", scenario, messageServedFor(op)),
+          );
+          expect(logs).toHaveLength(op.onFailure === "log" ? 1 : 0);
+          if (op.onFailure === "log") expect(logs[0]).toMatch(error);
+        }
+      } else if (scenario === "200 plain text") {
         // Not an exchange failure: a record cannot be read from it, a raw reply is handed on.
         if (op.record !== undefined) {
           expect(result).toEqual({ thrown: expect.any(TypeError) });
@@ -484,10 +534,8 @@ describe("sendCallNotification", () => {
   });
 
   it("names the call's document to the relay, so that it can find the call", async () => {
-    await API.api.sendCallNotification("Amal", "Broadcaster", "fcm-token-3", {
-      collection: "Zarn Teachers",
-      teacherId: "7",
-    });
+    const headers = await relayHeaders({ collection: "Zarn Teachers", teacherId: "7" });
+    await API.api.sendCallNotification("Amal", "Broadcaster", "fcm-token-3", headers);
     expect(seen[0]?.headers["x-call-document"]).toBe("Zarn%20Teachers/7");
   });
 
@@ -500,7 +548,9 @@ describe("sendCallNotification", () => {
     expect(seen[0]?.headers["content-type"]).toBe("application/json");
 
     mode = 500;
-    expect(await API.api.sendCallNotification("Amal", "Broadcaster", "fcm-token-3")).toBeUndefined();
+    expect(await API.api.sendCallNotification("Amal", "Broadcaster", "fcm-token-3")).toEqual(
+      new ApiFailure("refused", 500),
+    );
     expect(seen[0]?.headers["x-call-document"]).toBeUndefined();
     expect(logs).toHaveLength(1);
     expectNoSecretLogged();

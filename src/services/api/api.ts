@@ -21,12 +21,15 @@ function loaded<A extends unknown[], R>(pick: (module: Operations) => Operation<
     ready === undefined ? loadOperations().then((module) => pick(module)(...args)) : pick(ready)(...args);
 }
 
+export { ApiFailure, isFailure, type Outcome } from "./failure";
 export type { RawReply } from "./request";
 
 /**
- * The backend client. Operations complete with a record or raw reply, or with no value
- * when the exchange failed; `getUserData` and `searchre` fail instead, and any
- * operation fails on a reply it cannot read.
+ * The backend client. The account, balance, notification and call operations complete with their
+ * record or an `ApiFailure` (no answer, a refusal with the backend's message, a reply of another
+ * shape); they reject only on a programming error. The teacher operations still complete with a
+ * record or raw reply, or with no value when the exchange failed (`searchre` fails instead), and
+ * fail on a reply they cannot read.
  */
 export class API {
   static readonly api = new API();

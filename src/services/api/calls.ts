@@ -1,22 +1,19 @@
-import { relayHeaders } from "../../calls/relayHeaders";
-import type { CallDocumentRef } from "../../contracts/callDocumentHeader";
 import { callPushText, legacyCallPush } from "../../contracts/callPush";
 import { appConfig } from "../../core/config";
-import { debugLog } from "../../core/debugLog";
-import { absolute, type RawReply, rawReply, shared, storedBearer } from "./request";
+import { type CallReportReply, callReportReplyReader } from "../../models/callReportReply";
+import { type PushReply, pushReplyReader } from "../../models/pushReply";
+import type { Outcome } from "./failure";
+import { absolute, fetchRecord, shared, storedBearer } from "./request";
 
 /** Reports the length of an answered call; form fields `id_teacher`, `id_customer`, `duration`. */
-export function endCall(form: FormData): Promise<RawReply | undefined> {
-  return rawReply(
-    {
-      target: shared("CreateAndFinishCall"),
-      method: "post",
-      authorization: storedBearer(),
-      form,
-      onFailure: "log",
-    },
-    400,
-  );
+export function endCall(form: FormData): Promise<Outcome<CallReportReply>> {
+  return fetchRecord(callReportReplyReader, {
+    target: shared("CreateAndFinishCall"),
+    method: "post",
+    authorization: storedBearer(),
+    form,
+    onFailure: "log",
+  });
 }
 
 /** The push that wakes the teacher's phone; `channelType` "Audience" is a voice call. */
@@ -25,28 +22,21 @@ export function callPushBody(callerName: string, channelType: string, deviceToke
 }
 
 /**
- * Posted to the push relay with the student's bearer token and the headers naming the call's
- * document; the relay holds the push credentials and rings only the teacher of the call this
- * student just placed.
+ * Posted to the push relay with the student's bearer token and `relayHeaders`, which name the call's
+ * document (and, on Firestore, carry the Firebase ID token); the relay holds the push credentials and
+ * rings only the teacher of the call this student just placed.
  */
-export async function sendCallNotification(
+export function sendCallNotification(
   callerName: string,
   channelType: string,
   deviceToken: string,
-  document?: CallDocumentRef,
-): Promise<RawReply | undefined> {
-  let headers: Record<string, string>;
-  try {
-    headers = await relayHeaders(document);
-  } catch (error) {
-    debugLog("The call push could not be prepared: ", error);
-    return undefined;
-  }
-  return rawReply({
+  relayHeaders: Record<string, string> = {},
+): Promise<Outcome<PushReply>> {
+  return fetchRecord(pushReplyReader, {
     target: absolute(appConfig().pushUrl),
     method: "post",
     authorization: storedBearer(),
-    headers,
+    headers: relayHeaders,
     json: callPushBody(callerName, channelType, deviceToken),
     onFailure: "log",
   });

@@ -1,4 +1,9 @@
-import type { RawReply } from "./request";
+import { accepted } from "../../models/accepted";
+
+/** A reply as far as the rules read it. */
+type Reply = { readonly status: number; readonly data: unknown };
+
+export { accepted };
 
 /**
  * Why an operation gave no record: `unreachable` (no connection, a timeout), `refused` (a status
@@ -15,6 +20,11 @@ export class ApiFailure {
     /** The backend's own `message`, when its body carried one (a refusal's reason). */
     readonly message?: string,
   ) {}
+
+  /** The backend answered 2xx and its body said no (`error: true`): a "no" to this request, not a fault. */
+  get saidNo(): boolean {
+    return this.kind === "refused" && this.status !== undefined && this.status >= 200 && this.status < 300;
+  }
 }
 
 /** What an operation completes with: its record, or why there is none. */
@@ -24,15 +34,8 @@ export function isFailure(value: unknown): value is ApiFailure {
   return value instanceof ApiFailure;
 }
 
-/** The one rule for "the backend accepted": a 2xx reply whose body does not say `error: true`. */
-export function accepted(reply: Pick<RawReply, "status" | "data">): boolean {
-  if (reply.status < 200 || reply.status >= 300) return false;
-  const body = reply.data;
-  return !(typeof body === "object" && body !== null && (body as { error?: unknown }).error === true);
-}
-
 /** The failure a reply stands for, with the backend's message when the body has one. */
-export function refusal(reply: Pick<RawReply, "status" | "data">): ApiFailure {
+export function refusal(reply: Reply): ApiFailure {
   const body = reply.data;
   const message =
     typeof body === "object" && body !== null ? (body as { message?: unknown }).message : undefined;

@@ -7,6 +7,7 @@ import { MemoryPreferences } from "../../platform/preferences/localPreferences";
 import { REQUEST_TIMEOUT_MS, Settingss } from "../settings";
 import { SpHelper } from "../spHelper";
 import { API } from "./api";
+import { ApiFailure } from "./failure";
 
 // A backend that takes every request and never answers; it says when one has arrived.
 let server: Server;
@@ -33,11 +34,12 @@ afterEach(() => {
 
 describe("a backend that never answers", () => {
   const form = () => new FormData();
+  const unreachable = new ApiFailure("unreachable");
   it.each([
-    ["login, through the shared client", () => API.api.login("a@example.com", "password123")],
-    ["support, through a client of its own", () => API.api.support("tok", form())],
-    ["remove a favourite", () => API.api.deleteTeacherFav("tok", form())],
-  ])("%s gives no reply once the timeout has passed", async (_name, send) => {
+    ["login, through the shared client", () => API.api.login("a@example.com", "password123"), unreachable],
+    ["support, through a client of its own", () => API.api.support("tok", form()), unreachable],
+    ["remove a favourite", () => API.api.deleteTeacherFav("tok", form()), undefined],
+  ])("%s gives %o once the timeout has passed", async (_name, send: () => Promise<unknown>, expected) => {
     let settled = false;
     // The client's code loads on the first request: the clock moves once the request is out.
     const sent = new Promise<void>((resolve) => {
@@ -50,25 +52,30 @@ describe("a backend that never answers", () => {
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1000);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
-    await expect(result).resolves.toBeUndefined();
+    await expect(result).resolves.toEqual(expected);
   });
 });
 
 describe("an action's reply", () => {
+  // The one rule: a 2xx reply whose body does not say `error: true`; the body's shape is not asked.
   it.each([
     [200, { error: false, message: "Removed from favourites", data: null }, true],
     [200, { error: false }, true],
     [200, { error: true, message: "Favourite not found" }, false],
-    [200, {}, false],
-    [200, { error: "false" }, false],
-    [200, { error: 0 }, false],
-    [200, [], false],
-    [200, "OK", false],
-    [200, null, false],
-    [200, { error: false, message: 7 }, false],
+    [200, {}, true],
+    [200, { error: "true" }, true],
+    [200, [], true],
+    [200, "OK", true],
+    [200, null, true],
+    [204, "", true],
     [302, { error: false }, false],
+    [404, { error: false }, false],
     [500, { error: false }, false],
   ])("with status %i and body %j is done: %s", (status, data, done) => {
     expect(actionDone({ status, data })).toBe(done);
+  });
+
+  it("is not done without a reply", () => {
+    expect(actionDone(undefined)).toBe(false);
   });
 });

@@ -1,8 +1,10 @@
-import { backend, bearer, type RawReply, rawReply } from "./request";
+import { ActionReply } from "../../models/actionReply";
+import { GetNotificationResponse } from "../../models/getNotificationResponse";
+import type { Outcome } from "./failure";
+import { backend, bearer, fetchRecord } from "./request";
 
-/** The body is a `GetNotificationResponse` object. */
-export function getNotification(token: string | undefined): Promise<RawReply | undefined> {
-  return rawReply({
+export function getNotification(token: string | undefined): Promise<Outcome<GetNotificationResponse>> {
+  return fetchRecord(GetNotificationResponse, {
     target: backend("AllNotification"),
     method: "post",
     authorization: bearer(token),
@@ -11,8 +13,8 @@ export function getNotification(token: string | undefined): Promise<RawReply | u
 }
 
 /** Form fields `name`, `email`, `question`. */
-export function support(token: string | undefined, form: FormData): Promise<RawReply | undefined> {
-  return rawReply({
+export function support(token: string | undefined, form: FormData): Promise<Outcome<ActionReply>> {
+  return fetchRecord(ActionReply, {
     target: backend("CreateSupport"),
     method: "post",
     authorization: bearer(token),

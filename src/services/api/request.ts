@@ -1,9 +1,10 @@
 // The steps every backend operation shares: build the request, send it, catch
 // exchange failures as the operation wants, gate on the status, log.
 
-import ky, { type KyInstance, type Options } from "ky";
+import ky, { HTTPError, type KyInstance, type Options } from "ky";
 import { debugLog } from "../../core/debugLog";
 import { REQUEST_TIMEOUT_MS, Settingss } from "../settings";
+import { ApiFailure, accepted, isFailure, type Outcome, refusal } from "./failure";
 
 /** An HTTP reply handed to the caller: the body is decoded JSON when it is JSON, else its text. */
 export interface RawReply {
@@ -12,7 +13,10 @@ export interface RawReply {
   data: unknown;
 }
 
-/** What an operation does when the exchange fails (no connection, or a status outside 200 to 299). */
+/**
+ * What an operation does when the exchange fails (no connection, or a status outside 200 to 299).
+ * `rethrow` is for the operations still on `exchange`; `send` gives the failure instead.
+ */
 export type OnFailure = "log" | "silent" | "rethrow";
 
 /** A bare path through the shared client, or an absolute address through a client made for the one request. */
@@ -120,6 +124,71 @@ export async function readRecord<R>(
   logging.beforeGate?.(reply);
   if (gate(reply, 400) === undefined) return undefined;
   const record = reader.fromJson(reply.data);
+  logging.afterRead?.(reply);
+  return record;
+}
+
+/**
+ * Sends the request. No answer is the `unreachable` failure, a status a client of its own refuses
+ * is `refused`, a body that does not decode is `unreadable`; each is logged unless the request is
+ * silent. Errors of the set-up (no client yet) are no exchange failures and propagate.
+ */
+export async function send(request: ApiRequest): Promise<Outcome<RawReply>> {
+  const go = prepare(request);
+  let response: Response;
+  try {
+    response = await go();
+  } catch (error) {
+    if (request.onFailure !== "silent") debugLog(error);
+    if (!(error instanceof HTTPError)) return new ApiFailure("unreachable");
+    // The status said no; the body may say why.
+    const { status } = error.response;
+    return refusal(await readReply(error.response).catch(() => ({ status, data: undefined })));
+  }
+  try {
+    return await readReply(response);
+  } catch (error) {
+    if (request.onFailure !== "silent") debugLog(error);
+    return new ApiFailure("unreadable", response.status);
+  }
+}
+
+async function readReply(response: Response): Promise<RawReply> {
+  const text = await response.text();
+  return { status: response.status, headers: response.headers, data: decode(response.headers, text) };
+}
+
+/** The reply, when the backend accepted (`accepted`); otherwise why not, with its message. */
+export async function acceptedReply(
+  request: ApiRequest,
+  logging: RecordLogging = {},
+): Promise<Outcome<RawReply>> {
+  const reply = await send(request);
+  if (isFailure(reply)) return reply;
+  logging.beforeGate?.(reply);
+  return accepted(reply) ? reply : refusal(reply);
+}
+
+/**
+ * Sends the request and reads an accepted reply into a record. A refusal keeps the backend's
+ * message; an accepted body of another shape is `unreadable` (logged). Errors other than a
+ * reader's TypeError are programming errors and propagate.
+ */
+export async function fetchRecord<R>(
+  reader: { fromJson(json: unknown): R },
+  request: ApiRequest,
+  logging: RecordLogging = {},
+): Promise<Outcome<R>> {
+  const reply = await acceptedReply(request, logging);
+  if (isFailure(reply)) return reply;
+  let record: R;
+  try {
+    record = reader.fromJson(reply.data);
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+    debugLog(error);
+    return new ApiFailure("unreadable", reply.status);
+  }
   logging.afterRead?.(reply);
   return record;
 }

@@ -1,7 +1,7 @@
 import type { TFunction } from "i18next";
-import { appConfig } from "../../core/config";
-import { platform } from "../../platform";
-import { showToast } from "../../shell/toast/showToast";
+import { appConfig } from "../core/config";
+import { platform } from "../platform";
+import { showToast } from "../shell/toast/showToast";
 
 /** Offers the app's store link to other apps; where only the clipboard is at hand, says it was copied. */
 export async function shareApp(t: TFunction): Promise<void> {

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { PurchaseProvider } from "../../purchases/PurchaseProvider";
-import { TestStoreClient } from "../../purchases/testStore/testStoreClient";
-import { closePackages } from "./closing";
+import { PurchaseProvider } from "./PurchaseProvider";
+import { TestStoreClient } from "./testStore/testStoreClient";
 
 describe("closing the packages screen", () => {
   it.each([
@@ -19,7 +18,7 @@ describe("closing the packages screen", () => {
       done.push("clearPaymentQueueDelegate");
     });
     purchase.purchaseSubscription = { cancel: () => done.push("cancel") };
-    closePackages(purchase);
+    purchase.closePackages();
     expect(done).toEqual(steps);
   });
 });

@@ -1,0 +1,2 @@
+/** The backend operations, loaded ahead of a screen whose first draw sends requests. */
+export { loadOperations } from "../services/api/api";
