@@ -2,25 +2,10 @@ import type { CallKind } from "../../calls/callRecord";
 import { callFailureToast } from "../../calls/callToasts";
 import { placeCall } from "../../calls/placeCall";
 import { debugLog } from "../../core/debugLog";
-import type { SearchData } from "../../models/searchResponse";
-import { API } from "../../services/api/api";
 import type { Translate } from "../../shell/i18n/translationKey";
 import { showToast } from "../../shell/toast/showToast";
+import { teacherNamed } from "../../viewModels/teachers/teacherLookup";
 import { teacherPhoto } from "../teachers/teacherCardLooks";
-
-/** The teacher of that name (and id, when known), as the directory's search knows it; undefined when none is found. */
-async function teacherNamed(name: string, id: string | undefined): Promise<SearchData | undefined> {
-  try {
-    const reply = await API.api.searchre(name);
-    // A known id decides: the name may have been shown in the other language.
-    return reply?.data?.find((teacher) =>
-      id === undefined ? teacher.name === name : String(teacher.id) === id,
-    );
-  } catch (error) {
-    debugLog(error);
-    return undefined;
-  }
-}
 
 /** A call made before: its kind and the teacher's id. A missed call's notice knows neither. */
 export interface EarlierCall {

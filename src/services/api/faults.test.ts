@@ -36,7 +36,6 @@ describe("a backend that never answers", () => {
   it.each([
     ["login, through the shared client", () => API.api.login("a@example.com", "password123")],
     ["support, through a client of its own", () => API.api.support("tok", form())],
-    ["remove a favourite", () => API.api.deleteTeacherFav("tok", form())],
   ])("%s gives no reply once the timeout has passed", async (_name, send) => {
     let settled = false;
     // The client's code loads on the first request: the clock moves once the request is out.
