@@ -28,9 +28,9 @@ async function openDirectory(page: Page) {
 
 describe("a 200 reply of the wrong shape", () => {
   it.each([
-    ["adding a favourite", "AddTeacherToFav", { ok: true }, "favourite", "Could not add to favourites"],
+    ["adding a favourite", "AddTeacherToFav", { error: "false" }, "favourite", "Could not add to favourites"],
     ["following", "AddFollowing", "done", "follow", "Could not follow the teacher"],
-    ["removing a favourite", "RemoveTeacherFromFav", {}, "unfavourite", "Could not remove from favourites"],
+    ["removing a favourite", "RemoveTeacherFromFav", [], "unfavourite", "Could not remove from favourites"],
   ] as const)("%s says it failed and puts the mark back", async (_name, path, body, action, toast) => {
     const { page } = await setup.harness.openApp({
       preferences: await loggedIn(setup.harness.baseUrl, STUDENT),
