@@ -69,12 +69,12 @@ describe("a 200 reply of the wrong shape", () => {
     },
   );
 
-  // The backend's word is its status and its `error` flag: a body without the flag is no refusal.
+  // A body that is no envelope is no evidence that the action was done.
   it.each([
-    // A teacher the rows above leave neither favourite nor followed.
-    ["adding a favourite", "AddTeacherToFav", { ok: true }, "favourite", "Added To Favorites"],
-    ["following", "AddFollowing", "done", "follow", "Followed"],
-  ] as const)("without an error flag to %s counts as done", async (_name, path, body, action, toast) => {
+    ["adding a favourite", "AddTeacherToFav", { error: "false" }, "favourite", "Could not add to favourites"],
+    ["following", "AddFollowing", "done", "follow", "Could not follow the teacher"],
+    ["removing a favourite", "RemoveTeacherFromFav", [], "unfavourite", "Could not remove from favourites"],
+  ] as const)("%s says it failed and puts the mark back", async (_name, path, body, action, toast) => {
     const { page } = await setup.harness.openApp({
       preferences: await loggedIn(setup.harness.baseUrl, STUDENT),
     });

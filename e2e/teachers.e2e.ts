@@ -213,6 +213,22 @@ describe("follow and favourite", () => {
     expect(await backendNames(session, "/api/ListeFollowedTeacher")).toEqual(["Omar Haddad"]);
   });
 
+  it("a change whose 200 reply leaves out the error flag is taken", async () => {
+    const { page, directory } = await openDirectory(MALE_STUDENT);
+    for (const path of ["AddFollowing", "AddTeacherToFav"]) {
+      await page.route(`**/api/${path}`, (route) =>
+        route.fulfill({ status: 200, contentType: "application/json", body: '{"message":"ok"}' }),
+      );
+    }
+    const teacher = teacherCard(page, "محمد العلي", directory.list);
+    await teacher.follow.click();
+    await expect.poll(() => directory.toast.textContent()).toBe("Followed");
+    await teacher.favourite.click();
+    await expect.poll(() => directory.toast.textContent()).toBe("Added To Favorites");
+    expect(await teacher.follow.getAttribute("aria-label")).toBe("Unfollow");
+    expect(await teacher.favourite.getAttribute("aria-label")).toBe("Remove from favourites");
+  });
+
   it("a request that fails puts the mark back and says so", async () => {
     const { page, session, directory } = await openDirectory(MALE_STUDENT);
     await page.route("**/api/AddFollowing", (route) =>

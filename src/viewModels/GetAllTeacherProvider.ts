@@ -3,6 +3,7 @@ import { debugLog } from "../core/debugLog";
 import { LatestRequest } from "../core/latestRequest";
 import type { GetAllTeacherResponse } from "../models/getAllTeacherModel";
 import { API } from "../services/api/api";
+import { isFailure, type Outcome } from "../services/api/failure";
 import type { HoldsStudentState } from "./studentState";
 
 /** The backend's default page of teachers, fetched once when this view model is made. */
@@ -18,7 +19,7 @@ export class GetAllTeacherProvider extends ChangeNotifier implements HoldsStuden
 
   async getAllTeacher(): Promise<void> {
     const isLatest = this.latest.begin();
-    let reply: GetAllTeacherResponse | undefined;
+    let reply: Outcome<GetAllTeacherResponse>;
     try {
       reply = await this.api.getTeacher();
     } catch (error) {
@@ -26,7 +27,7 @@ export class GetAllTeacherProvider extends ChangeNotifier implements HoldsStuden
       return;
     }
     if (!isLatest()) return;
-    if (reply === undefined) {
+    if (isFailure(reply)) {
       debugLog("Teacher list not loaded");
       return;
     }

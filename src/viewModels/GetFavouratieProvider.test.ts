@@ -2,7 +2,20 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { at, startStack, type TestStack } from "../../server/testing/devStack";
 import { HeldServer } from "../../server/testing/heldServer";
 import { useBackend, useHeldServer } from "../../testSupport/viewModels/loopbackClient";
-import { GetFavouratieProvider } from "./GetFavouratieProvider";
+import { GetFavouratieProvider, type MarkedTeacher } from "./GetFavouratieProvider";
+
+/** Settles at the provider's next notification: a list it read again has come in. */
+function nextChange(provider: GetFavouratieProvider): Promise<void> {
+  return new Promise((resolve) => {
+    const once = () => {
+      provider.removeListener(once);
+      resolve();
+    };
+    provider.addListener(once);
+  });
+}
+
+const TEACHER_5: MarkedTeacher = { teacherId: "5", fcm: "fcm-token-5" };
 
 function favourites(message: string, teacherId: number) {
   return {
@@ -60,6 +73,46 @@ describe("GetFavouratieProvider against held replies", () => {
     expect(provider.getFavouriteResponse).toBeUndefined();
     expect(provider.getFollowedResponse).toBeUndefined();
   });
+
+  it.each([
+    ["refused", { error: true, message: "Teacher not found" }, 404],
+    ["refused in its body", { error: true, message: "Teacher not found" }, 200],
+    ["unreadable", "OK", 200],
+  ])("a change %s is not done, and no list is read again", async (_, body, status) => {
+    const provider = await created();
+    const follow = provider.setFollowed(TEACHER_5, true);
+    (await server.next()).answer(body, status);
+    expect(await follow).toBe(false);
+    const add = provider.setFavourite(TEACHER_5, true);
+    (await server.next()).answer(body, status);
+    expect(await add).toBe(false);
+    expect(server.waiting).toEqual([]);
+  });
+
+  it("a change whose reply carries no error flag is done, and its list is read again", async () => {
+    const provider = await created();
+    const follow = provider.setFollowed(TEACHER_5, true);
+    (await server.next()).answer({ message: "Following" });
+    expect(await follow).toBe(true);
+    const reload = await server.next();
+    expect(reload.url).toBe("/api/ListeFollowedTeacher");
+    reload.answer({ error: false, data: [] });
+  });
+
+  it("removing a teacher missing from the favourites held is done without a request; with none held it fails", async () => {
+    const provider = await created();
+    const removed = provider.setFavourite(TEACHER_5, false);
+    // The held list lacks the teacher, so it is read once more before deciding.
+    (await server.next()).answer({ error: false, data: [] });
+    expect(await removed).toBe(true);
+    (await server.next()).answer({ error: false, data: [] });
+
+    provider.clearStudentState();
+    const unknown = provider.setFavourite(TEACHER_5, false);
+    (await server.next()).answer({ error: true }, 500);
+    expect(await unknown).toBe(false);
+    expect(server.waiting).toEqual([]);
+  });
 });
 
 describe("the favourite entry of a teacher, on the dev stack", () => {
@@ -88,5 +141,26 @@ describe("the favourite entry of a teacher, on the dev stack", () => {
     const provider = new GetFavouratieProvider();
     expect(provider.getFavouriteResponse).toBeUndefined();
     expect(await provider.favouriteEntryId("5")).toEqual(expect.any(Number));
+  });
+
+  it("follows, favours and takes both back, each list read again after its change", async () => {
+    const provider = new GetFavouratieProvider();
+    // Read again, so that the fetches made with the provider cannot be taken for the reloads.
+    await provider.getFavoTeacher();
+    await provider.getFollowedTeacher();
+    /** Makes the change, which must be done, and waits for its list to come in again. */
+    const done = async (change: () => Promise<boolean>) => {
+      const reloaded = nextChange(provider);
+      expect(await change()).toBe(true);
+      await reloaded;
+    };
+    await done(() => provider.setFollowed(TEACHER_5, true));
+    expect(provider.followsTeacher("5")).toBe(true);
+    await done(() => provider.setFavourite(TEACHER_5, true));
+    expect(provider.favouriteEntryIdIn("5")).toEqual(expect.any(Number));
+    await done(() => provider.setFollowed(TEACHER_5, false));
+    expect(provider.followsTeacher("5")).toBe(false);
+    await done(() => provider.setFavourite(TEACHER_5, false));
+    expect(provider.favouriteEntryIdIn("5")).toBeUndefined();
   });
 });

@@ -2,8 +2,9 @@ import { ChangeNotifier } from "../core/changeNotifier";
 import { debugLog } from "../core/debugLog";
 import { applyLatestReply } from "../core/latestReply";
 import { LatestRequest } from "../core/latestRequest";
-import { GetFirebaseCName } from "../models/getFirebaseNameModel";
+import type { GetFirebaseCName } from "../models/getFirebaseNameModel";
 import { API } from "../services/api/api";
+import { recordOf } from "../services/api/outcome";
 import { SpHelper } from "../services/spHelper";
 
 /** The name of the call-document collection, as the backend reports it; the call flow reads the stored copy. */
@@ -19,9 +20,8 @@ export class getFcnProvider extends ChangeNotifier {
   getFCN(): Promise<void> {
     return applyLatestReply(
       this.latest,
-      () => this.api.getFCN_Name(),
-      (reply) => {
-        const record = GetFirebaseCName.fromJson(reply.data);
+      () => this.api.getFCN_Name().then(recordOf),
+      (record) => {
         this.getFirebaseCName = record;
         debugLog(record.toJson());
         const name = record.data?.FireStoreCollectionName;

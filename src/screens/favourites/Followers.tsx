@@ -2,10 +2,6 @@ import type { ReactNode } from "react";
 import { MarkedTeachers, type MarkedTeachersProps, markedCard } from "./markedTeachers";
 
 const FOLLOWED: MarkedTeachersProps = {
-  open: (lists) => {
-    void lists.getFavoTeacher();
-    void lists.getFollowedTeacher();
-  },
   cards: (lists) =>
     lists.getFollowedResponse?.data?.map(({ id, teacher }) =>
       markedCard(id, teacher, {

@@ -51,8 +51,6 @@ export function markedCard(
 }
 
 export interface MarkedTeachersProps {
-  /** Starts this tab's fetches when it opens. */
-  open: (lists: GetFavouratieProvider) => void;
   /** The cards of the held reply: absent while none has arrived. */
   cards: (lists: GetFavouratieProvider) => CardInputs[] | undefined;
   emptyText: TranslationKey;
@@ -60,7 +58,7 @@ export interface MarkedTeachersProps {
 }
 
 /** A home tab listing the teachers the student marked; fetched anew each time the tab opens. */
-export function MarkedTeachers({ open, cards, emptyText, testId }: MarkedTeachersProps): ReactNode {
+export function MarkedTeachers({ cards, emptyText, testId }: MarkedTeachersProps): ReactNode {
   const { t } = useTranslation();
   const lists = useWatch(GetFavouratieProvider);
   useWatch(GlobalView);
@@ -70,7 +68,7 @@ export function MarkedTeachers({ open, cards, emptyText, testId }: MarkedTeacher
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the tab opens
   useEffect(() => {
     void fcn.getFCN();
-    open(lists);
+    lists.refreshLists();
   }, []);
 
   const shown = cards(lists);

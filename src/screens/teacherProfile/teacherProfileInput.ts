@@ -1,3 +1,5 @@
+import { defineRecord, field } from "../../models/record";
+
 /** What a teacher's profile shows, taken from the teacher record that drew the card. */
 export interface TeacherProfileInput {
   id: string;
@@ -39,29 +41,37 @@ export function profileOf(teacher: TeacherRecord | undefined, ratescrore?: unkno
   };
 }
 
-function isText(value: unknown): value is string {
-  return typeof value === "string";
-}
+/** The route's arguments as they are read back: the same keys, each checked for its kind. */
+const ProfileArguments = defineRecord("TeacherProfileInput", {
+  id: field.text,
+  name: field.text,
+  gendre: field.text,
+  status: field.text,
+  fcm: field.text,
+  ratescrore: field.any,
+  photo: field.text,
+  abstract: field.text,
+  nationality: field.text,
+});
 
 /** Reads the route's arguments back; undefined when the screen was opened without a teacher. */
 export function profileInputFrom(value: unknown): TeacherProfileInput | undefined {
-  if (typeof value !== "object" || value === null) return undefined;
-  const field = (key: string): unknown => Reflect.get(value, key);
-  const [id, name, gendre, status, fcm] = ["id", "name", "gendre", "status", "fcm"].map(field);
-  if (!isText(id) || !isText(name) || !isText(gendre) || !isText(status) || !isText(fcm)) return undefined;
-  const optional = (key: string) => {
-    const text = field(key);
-    return isText(text) ? text : undefined;
-  };
-  return {
-    id,
-    name,
-    gendre,
-    status,
-    fcm,
-    ratescrore: field("ratescrore"),
-    photo: optional("photo"),
-    abstract: optional("abstract"),
-    nationality: optional("nationality"),
-  };
+  let read: InstanceType<typeof ProfileArguments>;
+  try {
+    read = ProfileArguments.fromJson(value);
+  } catch (error) {
+    if (error instanceof TypeError) return undefined;
+    throw error;
+  }
+  const { id, name, gendre, status, fcm, ratescrore, photo, abstract, nationality } = read;
+  if (
+    id === undefined ||
+    name === undefined ||
+    gendre === undefined ||
+    status === undefined ||
+    fcm === undefined
+  ) {
+    return undefined;
+  }
+  return { id, name, gendre, status, fcm, ratescrore, photo, abstract, nationality };
 }

@@ -7,10 +7,11 @@ import { translateWith } from "../../shell/i18n/translationKey";
 import { useProvider } from "../../shell/screenContext";
 import { useListenable } from "../../shell/useListenable";
 import { GetFavouratieProvider } from "../../viewModels/GetFavouratieProvider";
+import { CardFlags } from "../../viewModels/teachers/cardFlag";
 import { openTeacherProfile } from "../teacherProfile/openTeacherProfile";
 import type { TeacherProfileInput } from "../teacherProfile/teacherProfileInput";
 import { sendFavourite, sendFollow } from "./cardActions";
-import { CardFlags, CardFlagsContext } from "./cardFlag";
+import { CardFlagsContext } from "./cardFlagsContext";
 import { TeacherCallButtons } from "./TeacherCallButtons";
 import { isAvailable, shownRating, teacherPicture } from "./teacherCardLooks";
 import "./TeachersCardUI.css";
@@ -75,7 +76,7 @@ export function TeachersCardUI(props: TeachersCardUIProps): ReactNode {
   const { fcm, teacherId, isFav, isFollowed, name, gendre, ratescrore, status } = props;
   const { t: translate } = useTranslation();
   const t = translateWith(translate);
-  const lists = useProvider(GetFavouratieProvider);
+  const marks = useProvider(GetFavouratieProvider);
   const [ownFlags] = useState(() => new CardFlags());
   const flags = useContext(CardFlagsContext) ?? ownFlags;
   // Copied from the inputs once; afterwards only taps change them.
@@ -128,12 +129,12 @@ export function TeachersCardUI(props: TeachersCardUIProps): ReactNode {
           <MarkButton
             label={t(favourite.value ? "Remove from favourites" : "Add to favourites")}
             icon={favourite.value ? "favorite" : "favoriteBorder"}
-            onTap={() => favourite.tap(sendFavourite(teacher, lists, t))}
+            onTap={() => favourite.tap(sendFavourite(teacher, marks, t))}
           />
           <MarkButton
             label={t(followed.value ? "Unfollow" : "Follow")}
             icon={followed.value ? "notifications" : "notificationsNone"}
-            onTap={() => followed.tap(sendFollow(teacher, lists, t))}
+            onTap={() => followed.tap(sendFollow(teacher, marks, t))}
           />
         </div>
       </div>

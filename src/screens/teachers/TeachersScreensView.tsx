@@ -1,28 +1,22 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { debugLog } from "../../core/debugLog";
 import type { Data2 } from "../../models/getAllTeacherModel";
 import type { SearchData } from "../../models/searchResponse";
-import { API } from "../../services/api/api";
-import { SpHelper } from "../../services/spHelper";
 import { ScreenAppBar } from "../../shell/components/appBar/ScreenAppBar";
 import { TextEditingController } from "../../shell/components/fields/textEditingController";
 import { PullToRefreshList } from "../../shell/components/pullToRefresh/PullToRefreshList";
-import { RefreshController } from "../../shell/components/pullToRefresh/refreshController";
 import { SkeletonCards } from "../../shell/components/skeleton/SkeletonCards";
 import { teacherText } from "../../shell/i18n/teacherGender";
 import { useProvider } from "../../shell/screenContext";
 import { useListenable } from "../../shell/useListenable";
 import { getFcnProvider } from "../../viewModels/getFcnProvider";
+import { TeacherDirectory, type TeacherRow } from "../../viewModels/teachers/teacherDirectory";
 import { profileOf } from "../teacherProfile/teacherProfileInput";
-import { CardFlags, CardFlagsContext } from "./cardFlag";
+import { CardFlagsContext } from "./cardFlagsContext";
 import { SearchField } from "./SearchField";
 import { TeacherListFailure } from "./TeacherListFailure";
 import { TeachersCardUI } from "./TeachersCardUI";
 import { TEACHER_ROW_HEIGHT, teacherPhoto } from "./teacherCardLooks";
-import { showsInList, showsInSearch, studentGenderWord } from "./teacherFilters";
-import { TeacherPaging } from "./teacherPaging";
-import { TeacherSearch } from "./teacherSearch";
 import { type PlaceCall, usePlaceCall } from "./usePlaceCall";
 import "./TeachersScreens.css";
 
@@ -58,25 +52,20 @@ function cardOf(teacher: Listed, call: PlaceCall, onTap?: () => void): ReactNode
   );
 }
 
-/** The rows a list shows, each with its place in the reply, so repeated teachers keep apart. */
-function shownRows<T extends Listed>(teachers: readonly T[], shows: (t: T) => boolean) {
-  const rows: { teacher: T; key: string }[] = [];
-  teachers.forEach((teacher, index) => {
-    if (shows(teacher)) rows.push({ teacher, key: `${index}:${teacher.id}` });
-  });
-  return rows;
-}
-
-/** How a list draws its rows; cards of the paged list log their teacher's gender when tapped. */
-function rowsOf(rows: { teacher: Listed; key: string }[], call: PlaceCall, logTaps: boolean) {
+/** How a list draws its rows; `onTap`: what a tap on a card outside its buttons tells. */
+function rowsOf<T extends Listed>(
+  rows: readonly TeacherRow<T>[],
+  call: PlaceCall,
+  onTap?: (teacher: T) => void,
+) {
   return {
     rowCount: rows.length,
     rowKey: (i: number) => rows[i]?.key ?? String(i),
     renderRow: (i: number): ReactNode => {
       const row = rows[i];
       if (row === undefined) return null;
-      const gendre = row.teacher.gendre;
-      return cardOf(row.teacher, call, logTaps ? () => debugLog(gendre) : undefined);
+      const { teacher } = row;
+      return cardOf(teacher, call, onTap === undefined ? undefined : () => onTap(teacher));
     },
   };
 }
@@ -85,43 +74,29 @@ function rowsOf(rows: { teacher: Listed; key: string }[], call: PlaceCall, logTa
 export default function TeachersScreensView(): ReactNode {
   const { t } = useTranslation();
   const fcn = useProvider(getFcnProvider);
-  const [controller] = useState(() => new RefreshController(true));
-  const [paging] = useState(
-    () => new TeacherPaging((page) => API.api.getTeacherPagination(page), controller),
-  );
-  const [search] = useState(() => new TeacherSearch((text) => API.api.searchre(text)));
+  const [directory] = useState(() => new TeacherDirectory());
   const [field] = useState(() => new TextEditingController());
-  const [flags] = useState(() => new CardFlags());
-  useListenable(paging);
-  useListenable(search);
+  useListenable(directory);
   useListenable(field);
 
   useEffect(() => {
     void fcn.getFCN();
   }, [fcn]);
 
-  const storedGender = SpHelper.spHelper.getUserGender();
-  const genderWord = studentGenderWord(storedGender);
-  const title = t(storedGender === "ذكر" ? "Teacher List" : "Teachers List");
-
-  const teachers = paging.teachers;
-  const results = search.searchResults;
-  const listRows = useMemo(
-    () => shownRows(teachers, (x) => showsInList(x, genderWord)),
-    [teachers, genderWord],
-  );
-  const searchRows = useMemo(
-    () => (results === undefined ? undefined : shownRows(results, (x) => showsInSearch(x, genderWord))),
-    [results, genderWord],
-  );
+  const title = t(directory.genderWord === "male" ? "Teacher List" : "Teachers List");
+  const listRows = directory.listRows;
+  const searchRows = directory.searchRows;
   const call = usePlaceCall();
-  const list = useMemo(() => rowsOf(listRows, call, true), [listRows, call]);
+  const list = useMemo(
+    () => rowsOf(listRows, call, (teacher) => directory.tapped(teacher)),
+    [listRows, call, directory],
+  );
   const found = useMemo(
-    () => (searchRows === undefined ? undefined : rowsOf(searchRows, call, false)),
+    () => (searchRows === undefined ? undefined : rowsOf(searchRows, call)),
     [searchRows, call],
   );
-  const refresh = useCallback(() => void paging.refresh(), [paging]);
-  const loadMore = useCallback(() => void paging.loadMore(), [paging]);
+  const refresh = useCallback(() => void directory.refresh(), [directory]);
+  const loadMore = useCallback(() => void directory.loadMore(), [directory]);
 
   let body: ReactNode;
   if (field.text !== "") {
@@ -146,10 +121,10 @@ export default function TeachersScreensView(): ReactNode {
   } else {
     body = (
       <>
-        {paging.refreshFailed && teachers.length === 0 ? <TeacherListFailure onRetry={refresh} /> : null}
+        {directory.listFailed ? <TeacherListFailure onRetry={refresh} /> : null}
         <PullToRefreshList
           key="teachers"
-          controller={controller}
+          controller={directory.controller}
           onRefresh={refresh}
           onLoading={loadMore}
           label={title}
@@ -169,10 +144,10 @@ export default function TeachersScreensView(): ReactNode {
       <main className="teachers-main">
         <SearchField
           controller={field}
-          onChanged={(text) => void search.search(text)}
-          onSubmitted={(text) => debugLog(text)}
+          onChanged={(text) => void directory.searchFor(text)}
+          onSubmitted={(text) => directory.submitted(text)}
         />
-        <CardFlagsContext value={flags}>
+        <CardFlagsContext value={directory.flags}>
           <div className="teachers-body">{body}</div>
         </CardFlagsContext>
       </main>

@@ -17,9 +17,6 @@ import packages from "../../models/fixtures/packages.json";
 import signupForm from "../../models/fixtures/signupForm.json";
 import signup from "../../models/fixtures/signupResponse.json";
 import teacherPage from "../../models/fixtures/teacherPage.json";
-import { GetAllTeacherResponse } from "../../models/getAllTeacherModel";
-import { GetFavoritResponse } from "../../models/getFavoriteTeacherModel";
-import { GetFollowedResponse } from "../../models/getFollowedResponse";
 import { GetNotificationResponse } from "../../models/getNotificationResponse";
 import { GetPocketCustomerResponse } from "../../models/getPocketCustomerResponse";
 import { GetUserDataResponse } from "../../models/getUserDataResponse";
@@ -27,7 +24,6 @@ import { ListPocketCustomerResponse } from "../../models/listBocketResponse";
 import { LoginResponse } from "../../models/loginResponse";
 import { PurchaseReply } from "../../models/purchaseReply";
 import { PushReply } from "../../models/pushReply";
-import { SearchResponse } from "../../models/searchResponse";
 import { SignupModel } from "../../models/signupModel";
 import { SignupResponse } from "../../models/signupResponse";
 import { MemoryPreferences } from "../../platform/preferences/localPreferences";
@@ -148,13 +144,6 @@ function formOf(fields: [string, string][]): FormData {
 
 const signupFields = Object.entries(signupForm);
 const signupModel = new SignupModel(signupForm);
-const favForm: [string, string][] = [["id_teacher", "3"]];
-const unfavForm: [string, string][] = [["id", "91"]];
-const followForm: [string, string][] = [
-  ["teacher_id", "3"],
-  ["device_token", "fcm-token-3"],
-];
-const unfollowForm: [string, string][] = [["teacher_id", "3"]];
 const purchaseForm: [string, string][] = [
   ["id_boquet", "15"],
   ["id_transaction", "GPA.3312-1"],
@@ -201,7 +190,6 @@ const op = (
 ): Op => ({ name, request, auth, onFailure, call, ...more });
 
 const form = (fields: [string, string][]) => ({ body: { form: fields } });
-const favouritesLog = (json: unknown) => [`${JSON.stringify(json)}Fav Teacher Get Response`];
 
 const ops: Op[] = [
   op(
@@ -226,70 +214,6 @@ const ops: Op[] = [
     outcome: "record",
     logged: [JSON.stringify(userData)],
   }),
-  op("getTeacher", "GET /api/ListeTeacher", "stored", "silent", () => API.api.getTeacher(), {
-    record: GetAllTeacherResponse,
-  }),
-  op("getTeacherPagination", "GET /api/ListeTeacher?page=2", "stored", "silent", () =>
-    API.api.getTeacherPagination(2),
-  ),
-  op("searchre", "GET /api/SearshTeacher/Omar", "stored", "rethrow", () => API.api.searchre("Omar"), {
-    record: SearchResponse,
-  }),
-  op(
-    "getFazvouritToScrenn",
-    "GET /api/ListeFavoriteTeacher",
-    "stored",
-    "silent",
-    () => API.api.getFazvouritToScrenn(),
-    {
-      record: GetFavoritResponse,
-      logged: favouritesLog(favourites),
-    },
-  ),
-  op(
-    "getFollowedToScrenn",
-    "GET /api/ListeFollowedTeacher",
-    "stored",
-    "silent",
-    () => API.api.getFollowedToScrenn(),
-    {
-      record: GetFollowedResponse,
-      logged: favouritesLog(followed),
-    },
-  ),
-  op(
-    "addTeacherFav",
-    "POST /api/AddTeacherToFav",
-    "argument",
-    "log",
-    () => API.api.addTeacherFav(ARGUMENT, formOf(favForm)),
-    form(favForm),
-  ),
-  op(
-    "deleteTeacherFav",
-    "POST /api/RemoveTeacherFromFav",
-    "argument",
-    "log",
-    () => API.api.deleteTeacherFav(ARGUMENT, formOf(unfavForm)),
-    form(unfavForm),
-  ),
-  op(
-    "addFolloweing",
-    "POST /api/AddFollowing",
-    "stored",
-    "log",
-    () => API.api.addFolloweing(formOf(followForm)),
-    form(followForm),
-  ),
-  op(
-    "unFollowing",
-    "POST /api/RemoveFollowing",
-    "stored",
-    "log",
-    () => API.api.unFollowing(formOf(unfollowForm)),
-    form(unfollowForm),
-  ),
-  op("getFCN_Name", "GET /api/getFCN", "none", "log", () => API.api.getFCN_Name()),
   op("getBucket", "POST /api/PoketCustomer", "stored", "silent", () => API.api.getBucket(), {
     record: GetPocketCustomerResponse,
     outcome: "record",
@@ -416,17 +340,6 @@ describe("API requests", () => {
         ["/api/ListeTeacher", "Bearer tok-at-start", "application/json"],
       ]),
     );
-  });
-
-  it.each([
-    ["a/b", "a%2Fb"],
-    ["who?page=2", "who%3Fpage%3D2"],
-    ["two words", "two%20words"],
-    ["محمد", "%D9%85%D8%AD%D9%85%D8%AF"],
-    ["100%#1", "100%25%231"],
-  ])("searchre sends %j as the one path segment %s", async (text, segment) => {
-    await API.api.searchre(text);
-    expect(seen.map((s) => s.url)).toEqual([`/api/SearshTeacher/${segment}`]);
   });
 });
 

@@ -2,7 +2,7 @@ import { createServer, type Server } from "node:http";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { closeServer, listenOnLoopback } from "../../../server/testing/loopback";
 import { parseConfig, setAppConfig } from "../../core/config";
-import { actionDone } from "../../models/actionReply";
+import { accepted } from "../../models/accepted";
 import { MemoryPreferences } from "../../platform/preferences/localPreferences";
 import { REQUEST_TIMEOUT_MS, Settingss } from "../settings";
 import { SpHelper } from "../spHelper";
@@ -38,7 +38,6 @@ describe("a backend that never answers", () => {
   it.each([
     ["login, through the shared client", () => API.api.login("a@example.com", "password123"), unreachable],
     ["support, through a client of its own", () => API.api.support("tok", form()), unreachable],
-    ["remove a favourite", () => API.api.deleteTeacherFav("tok", form()), undefined],
   ])("%s gives %o once the timeout has passed", async (_name, send: () => Promise<unknown>, expected) => {
     let settled = false;
     // The client's code loads on the first request: the clock moves once the request is out.
@@ -56,7 +55,7 @@ describe("a backend that never answers", () => {
   });
 });
 
-describe("an action's reply", () => {
+describe("the rule for an accepted reply", () => {
   // The one rule: a 2xx reply whose body does not say `error: true`; the body's shape is not asked.
   it.each([
     [200, { error: false, message: "Removed from favourites", data: null }, true],
@@ -71,11 +70,7 @@ describe("an action's reply", () => {
     [302, { error: false }, false],
     [404, { error: false }, false],
     [500, { error: false }, false],
-  ])("with status %i and body %j is done: %s", (status, data, done) => {
-    expect(actionDone({ status, data })).toBe(done);
-  });
-
-  it("is not done without a reply", () => {
-    expect(actionDone(undefined)).toBe(false);
+  ])("with status %i and body %j is accepted: %s", (status, data, done) => {
+    expect(accepted({ status, data })).toBe(done);
   });
 });

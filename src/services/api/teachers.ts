@@ -1,15 +1,19 @@
 import { debugLog } from "../../core/debugLog";
+import { ActionReply } from "../../models/actionReply";
 import { GetAllTeacherResponse } from "../../models/getAllTeacherModel";
 import { GetFavoritResponse } from "../../models/getFavoriteTeacherModel";
+import { GetFirebaseCName } from "../../models/getFirebaseNameModel";
 import { GetFollowedResponse } from "../../models/getFollowedResponse";
 import { SearchResponse } from "../../models/searchResponse";
-import { backend, bearer, type RawReply, rawReply, readRecord, shared, storedBearer } from "./request";
+import type { Outcome } from "./failure";
+import { readOutcome } from "./outcome";
+import { backend, bearer, type RawReply, shared, storedBearer } from "./request";
 
-const logFavourites = { beforeGate: (reply: RawReply) => debugLog(reply.data, "Fav Teacher Get Response") };
+const logFavourites = { onReply: (reply: RawReply) => debugLog(reply.data, "Fav Teacher Get Response") };
 
 /** The backend's default page of the teacher list; with the stored token unless given one. */
-export function getTeacher(token?: string): Promise<GetAllTeacherResponse | undefined> {
-  return readRecord(GetAllTeacherResponse, {
+export function getTeacher(token?: string): Promise<Outcome<GetAllTeacherResponse>> {
+  return readOutcome(GetAllTeacherResponse, {
     target: shared("ListeTeacher"),
     method: "get",
     authorization: token === undefined ? storedBearer() : bearer(token),
@@ -17,31 +21,32 @@ export function getTeacher(token?: string): Promise<GetAllTeacherResponse | unde
   });
 }
 
-/** Page `page` (from 1); the body is a `GetAllTeacherResponse` object. */
-export function getTeacherPagination(page: number): Promise<RawReply | undefined> {
-  return rawReply(
+/** Page `page` (from 1); a page read is written to the debug log as it came. */
+export function getTeacherPagination(page: number): Promise<Outcome<GetAllTeacherResponse>> {
+  return readOutcome(
+    GetAllTeacherResponse,
     {
       target: shared(`ListeTeacher?page=${page}`),
       method: "get",
       authorization: storedBearer(),
       onFailure: "silent",
     },
-    400,
+    { afterRead: (reply) => debugLog(reply.data) },
   );
 }
 
-/** The text travels as one path segment; fails, rather than giving no value, when the exchange fails. */
-export function searchre(text: string): Promise<SearchResponse | undefined> {
-  return readRecord(SearchResponse, {
+/** The text travels as one path segment. */
+export function searchre(text: string): Promise<Outcome<SearchResponse>> {
+  return readOutcome(SearchResponse, {
     target: backend(`SearshTeacher/${encodeURIComponent(text)}`),
     method: "get",
     authorization: storedBearer(),
-    onFailure: "rethrow",
+    onFailure: "log",
   });
 }
 
-export function getFazvouritToScrenn(): Promise<GetFavoritResponse | undefined> {
-  return readRecord(
+export function getFazvouritToScrenn(): Promise<Outcome<GetFavoritResponse>> {
+  return readOutcome(
     GetFavoritResponse,
     {
       target: shared("ListeFavoriteTeacher"),
@@ -53,8 +58,8 @@ export function getFazvouritToScrenn(): Promise<GetFavoritResponse | undefined> 
   );
 }
 
-export function getFollowedToScrenn(): Promise<GetFollowedResponse | undefined> {
-  return readRecord(
+export function getFollowedToScrenn(): Promise<Outcome<GetFollowedResponse>> {
+  return readOutcome(
     GetFollowedResponse,
     {
       target: shared("ListeFollowedTeacher"),
@@ -66,57 +71,42 @@ export function getFollowedToScrenn(): Promise<GetFollowedResponse | undefined> 
   );
 }
 
-/** Form field `id_teacher`. */
-export function addTeacherFav(token: string | undefined, form: FormData): Promise<RawReply | undefined> {
-  return rawReply({
-    target: backend("AddTeacherToFav"),
+/** A follow or favourite change, posted as a form; the reply is the envelope. */
+function action(
+  path: string,
+  authorization: string | undefined,
+  form: FormData,
+): Promise<Outcome<ActionReply>> {
+  return readOutcome(ActionReply, {
+    target: backend(path),
     method: "post",
-    authorization: bearer(token),
+    authorization,
     form,
     onFailure: "log",
   });
+}
+
+/** Form field `id_teacher`. */
+export function addTeacherFav(token: string | undefined, form: FormData): Promise<Outcome<ActionReply>> {
+  return action("AddTeacherToFav", bearer(token), form);
 }
 
 /** Form field `id`: the favourite entry's own id. */
-export function deleteTeacherFav(token: string | undefined, form: FormData): Promise<RawReply | undefined> {
-  return rawReply({
-    target: backend("RemoveTeacherFromFav"),
-    method: "post",
-    authorization: bearer(token),
-    form,
-    onFailure: "log",
-  });
+export function deleteTeacherFav(token: string | undefined, form: FormData): Promise<Outcome<ActionReply>> {
+  return action("RemoveTeacherFromFav", bearer(token), form);
 }
 
 /** Form fields `teacher_id`, `device_token`. */
-export function addFolloweing(form: FormData): Promise<RawReply | undefined> {
-  return rawReply(
-    {
-      target: backend("AddFollowing"),
-      method: "post",
-      authorization: storedBearer(),
-      form,
-      onFailure: "log",
-    },
-    300,
-  );
+export function addFolloweing(form: FormData): Promise<Outcome<ActionReply>> {
+  return action("AddFollowing", storedBearer(), form);
 }
 
 /** Form field `teacher_id`. */
-export function unFollowing(form: FormData): Promise<RawReply | undefined> {
-  return rawReply(
-    {
-      target: backend("RemoveFollowing"),
-      method: "post",
-      authorization: storedBearer(),
-      form,
-      onFailure: "log",
-    },
-    300,
-  );
+export function unFollowing(form: FormData): Promise<Outcome<ActionReply>> {
+  return action("RemoveFollowing", storedBearer(), form);
 }
 
-/** Sent without `Authorization`; the body is a `GetFirebaseCName` object. */
-export function getFCN_Name(): Promise<RawReply | undefined> {
-  return rawReply({ target: backend("getFCN"), method: "get", onFailure: "log" });
+/** Sent without `Authorization`. */
+export function getFCN_Name(): Promise<Outcome<GetFirebaseCName>> {
+  return readOutcome(GetFirebaseCName, { target: backend("getFCN"), method: "get", onFailure: "log" });
 }

@@ -1,12 +1,12 @@
 import { ChangeNotifier } from "../../core/changeNotifier";
 import { debugLog } from "../../core/debugLog";
 import { LatestRequest } from "../../core/latestRequest";
-import { type Data2, GetAllTeacherResponse } from "../../models/getAllTeacherModel";
-import type { RawReply } from "../../services/api/api";
+import type { Data2, GetAllTeacherResponse } from "../../models/getAllTeacherModel";
+import { isFailure, type Outcome } from "../../services/api/failure";
 import type { RefreshController } from "../../shell/components/pullToRefresh/refreshController";
 
-/** One page request: the raw reply, or no value when the exchange failed or the status was 400 or more. */
-export type PageSource = (page: number) => Promise<RawReply | undefined>;
+/** One page request: the page, or why there is none. */
+export type PageSource = (page: number) => Promise<Outcome<GetAllTeacherResponse>>;
 
 /**
  * The teacher list of the directory, loaded page by page. `currentPage` is the
@@ -17,7 +17,7 @@ export class TeacherPaging extends ChangeNotifier {
   currentPage = 1;
   totalPages: number | undefined;
   teachers: Data2[] = [];
-  /** The latest refresh failed (no connection, an error status, an unreadable page). */
+  /** The latest refresh failed (no connection, a refusal, an unreadable page). */
   refreshFailed = false;
 
   // A refresh that starts while a load is out makes that load's reply stale, so
@@ -42,9 +42,9 @@ export class TeacherPaging extends ChangeNotifier {
     }
     const isLatest = this.latest.begin();
     const reply = await this.fetchPage(this.currentPage);
-    if (reply === undefined || reply.status >= 400 || !isLatest()) return false;
+    if (isFailure(reply) || !isLatest()) return false;
 
-    const page = GetAllTeacherResponse.fromJson(reply.data).data;
+    const page = reply.data;
     const lastPage = page?.last_page;
     // A page that does not say how many there are cannot move the counters.
     if (lastPage === undefined) return false;
@@ -52,7 +52,6 @@ export class TeacherPaging extends ChangeNotifier {
     this.teachers = isRefresh ? loaded : [...this.teachers, ...loaded];
     this.currentPage += 1;
     this.totalPages = lastPage + 1;
-    debugLog(reply.data);
     debugLog(this.totalPages);
     this.notifyListeners();
     return true;
@@ -100,7 +99,7 @@ export class TeacherPaging extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  // A reply the records cannot read ends the pull as failed rather than leaving it spinning.
+  // Whatever else goes wrong ends the pull as failed rather than leaving it spinning.
   private async guarded(load: () => Promise<boolean>): Promise<boolean> {
     try {
       return await load();

@@ -8,7 +8,8 @@ import { TeacherPaging } from "./teacherPaging";
 
 let server: HeldServer;
 let lastPage = 3;
-let failing = false;
+/** What every page request gets instead of its page, while set. */
+let failure: { body: unknown; status?: number } | undefined;
 
 /** Page N holds one teacher whose id is N, so the list tells which pages were loaded. */
 function pageBody(url: string) {
@@ -22,14 +23,14 @@ function pageBody(url: string) {
 
 beforeAll(async () => {
   server = await HeldServer.start();
-  server.answerWith((url) => (failing ? { body: { error: true }, status: 500 } : { body: pageBody(url) }));
+  server.answerWith((url) => failure ?? { body: pageBody(url) });
 });
 
 afterAll(() => server.close());
 
 beforeEach(async () => {
   lastPage = 3;
-  failing = false;
+  failure = undefined;
   server.urls.length = 0;
   await useHeldServer(server);
 });
@@ -89,19 +90,27 @@ describe("getTeacherData", () => {
     expect(p.controller.footerStatus).toBe("idle");
   });
 
-  it("a failed page keeps the list and the counters, and the next pull asks for the same page", async () => {
-    const p = paging();
-    await p.refresh();
-    failing = true;
-    await p.loadMore();
-    expect(p.controller.footerStatus).toBe("failed");
-    expect(ids(p)).toEqual([1]);
-    expect(counters(p)).toEqual({ currentPage: 2, totalPages: 4 });
-    failing = false;
-    await p.loadMore();
-    expect(server.urls.slice(-2)).toEqual(["/api/ListeTeacher?page=2", "/api/ListeTeacher?page=2"]);
-    expect(ids(p)).toEqual([1, 2]);
-  });
+  it.each([
+    ["refused", { body: { error: true }, status: 500 }],
+    ["refused in its body", { body: { error: true, message: "down" } }],
+    ["unreadable", { body: "maintenance" }],
+    ["without its number of pages", { body: { error: false, data: { data: [] } } }],
+  ])(
+    "a page %s keeps the list and the counters, and the next pull asks for the same page",
+    async (_, failed) => {
+      const p = paging();
+      await p.refresh();
+      failure = failed;
+      await p.loadMore();
+      expect(p.controller.footerStatus).toBe("failed");
+      expect(ids(p)).toEqual([1]);
+      expect(counters(p)).toEqual({ currentPage: 2, totalPages: 4 });
+      failure = undefined;
+      await p.loadMore();
+      expect(server.urls.slice(-2)).toEqual(["/api/ListeTeacher?page=2", "/api/ListeTeacher?page=2"]);
+      expect(ids(p)).toEqual([1, 2]);
+    },
+  );
 
   it("a load-more before any page has come sends nothing", async () => {
     const p = paging();

@@ -2,8 +2,9 @@ import { ChangeNotifier } from "../../core/changeNotifier";
 import { debugLog } from "../../core/debugLog";
 import { LatestRequest } from "../../core/latestRequest";
 import type { SearchData, SearchResponse } from "../../models/searchResponse";
+import { isFailure, type Outcome } from "../../services/api/failure";
 
-export type SearchSource = (text: string) => Promise<SearchResponse | undefined>;
+export type SearchSource = (text: string) => Promise<Outcome<SearchResponse>>;
 
 /**
  * The directory's search. Every text typed starts a request; only the reply to
@@ -21,15 +22,9 @@ export class TeacherSearch extends ChangeNotifier {
 
   async search(text: string): Promise<void> {
     const isLatest = this.latest.begin();
-    let reply: SearchResponse | undefined;
-    try {
-      reply = await this.searchre(text);
-    } catch (error) {
-      // A failed search keeps what is shown.
-      debugLog(error);
-      return;
-    }
-    if (reply === undefined || !isLatest()) return;
+    const reply = await this.searchre(text);
+    // A failed search keeps what is shown.
+    if (isFailure(reply) || !isLatest()) return;
     this.searchResults = reply.data;
     debugLog(reply.data?.length ?? 0);
     this.notifyListeners();

@@ -1,4 +1,3 @@
-import { createContext } from "react";
 import { ChangeNotifier } from "../../core/changeNotifier";
 
 /** Sends a flag's new value; completes with whether the backend took it. */
@@ -60,6 +59,3 @@ export class CardFlags {
     return flag;
   }
 }
-
-/** The flags shared by the cards of a list; a card outside one keeps its own. */
-export const CardFlagsContext = createContext<CardFlags | undefined>(undefined);
