@@ -6,8 +6,7 @@ import type { ActionReply } from "../models/actionReply";
 import type { GetFavoritResponse } from "../models/getFavoriteTeacherModel";
 import type { GetFollowedResponse } from "../models/getFollowedResponse";
 import { API } from "../services/api/api";
-import { isFailure, type Outcome } from "../services/api/failure";
-import { recordOf } from "../services/api/outcome";
+import { isFailure, type Outcome, recordOf } from "../services/api/failure";
 import { SpHelper } from "../services/spHelper";
 import type { HoldsStudentState } from "./studentState";
 

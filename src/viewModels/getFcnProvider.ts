@@ -4,7 +4,7 @@ import { applyLatestReply } from "../core/latestReply";
 import { LatestRequest } from "../core/latestRequest";
 import type { GetFirebaseCName } from "../models/getFirebaseNameModel";
 import { API } from "../services/api/api";
-import { recordOf } from "../services/api/outcome";
+import { recordOf } from "../services/api/failure";
 import { SpHelper } from "../services/spHelper";
 
 /** The name of the call-document collection, as the backend reports it; the call flow reads the stored copy. */

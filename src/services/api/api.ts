@@ -25,11 +25,9 @@ export { ApiFailure, isFailure, type Outcome } from "./failure";
 export type { RawReply } from "./request";
 
 /**
- * The backend client. The account, balance, notification and call operations complete with their
- * record or an `ApiFailure` (no answer, a refusal with the backend's message, a reply of another
- * shape); they reject only on a programming error. The teacher operations still complete with a
- * record or raw reply, or with no value when the exchange failed (`searchre` fails instead), and
- * fail on a reply they cannot read.
+ * The backend client. Every operation completes with its record or an `ApiFailure` (no answer, a
+ * refusal with the backend's message, a reply of another shape); it rejects only on a programming
+ * error, such as a client not yet set up.
  */
 export class API {
   static readonly api = new API();

@@ -1,5 +1,5 @@
-// The steps every backend operation shares: build the request, send it, catch
-// exchange failures as the operation wants, gate on the status, log.
+// The steps every backend operation shares: build the request, send it, turn whatever went wrong
+// into the failure of its kind, apply the one rule for "accepted", read the record, log.
 
 import ky, { HTTPError, type KyInstance, type Options } from "ky";
 import { debugLog } from "../../core/debugLog";
@@ -13,11 +13,8 @@ export interface RawReply {
   data: unknown;
 }
 
-/**
- * What an operation does when the exchange fails (no connection, or a status outside 200 to 299).
- * `rethrow` is for the operations still on `exchange`; `send` gives the failure instead.
- */
-export type OnFailure = "log" | "silent" | "rethrow";
+/** Whether an operation's failure is written to the debug log. */
+export type OnFailure = "log" | "silent";
 
 /** A bare path through the shared client, or an absolute address through a client made for the one request. */
 type Target = { shared: string } | { url: string };
@@ -78,54 +75,9 @@ function decode(headers: Headers, text: string): unknown {
   return /\bjson\b/i.test(type) && text !== "" ? JSON.parse(text) : text;
 }
 
-/** Sends the request; an exchange failure is logged, dropped or rethrown as the request says. */
-export async function exchange(request: ApiRequest): Promise<RawReply | undefined> {
-  const send = prepare(request);
-  try {
-    const response = await send();
-    const text = await response.text();
-    return { status: response.status, headers: response.headers, data: decode(response.headers, text) };
-  } catch (error) {
-    if (request.onFailure === "rethrow") throw error;
-    // The error's own text: its message names the method and address, never the headers.
-    if (request.onFailure === "log") debugLog(error);
-    return undefined;
-  }
-}
-
-/** Hands on a reply whose status is below `limit`; otherwise logs its body and gives no value. */
-export function gate(reply: RawReply | undefined, limit: number): RawReply | undefined {
-  if (reply === undefined || reply.status < limit) return reply;
-  debugLog(reply.data);
-  return undefined;
-}
-
-export async function rawReply(request: ApiRequest, limit?: number): Promise<RawReply | undefined> {
-  const reply = await exchange(request);
-  return limit === undefined ? reply : gate(reply, limit);
-}
-
 interface RecordLogging {
   beforeGate?: (reply: RawReply) => void;
   afterRead?: (reply: RawReply) => void;
-}
-
-/**
- * Sends the request and reads a reply below 400 into a record. Reading errors (a body
- * that is no JSON object, a mistyped key) are not exchange failures and propagate.
- */
-export async function readRecord<R>(
-  reader: { fromJson(json: unknown): R },
-  request: ApiRequest,
-  logging: RecordLogging = {},
-): Promise<R | undefined> {
-  const reply = await exchange(request);
-  if (reply === undefined) return undefined;
-  logging.beforeGate?.(reply);
-  if (gate(reply, 400) === undefined) return undefined;
-  const record = reader.fromJson(reply.data);
-  logging.afterRead?.(reply);
-  return record;
 }
 
 /**

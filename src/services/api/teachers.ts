@@ -6,14 +6,13 @@ import { GetFirebaseCName } from "../../models/getFirebaseNameModel";
 import { GetFollowedResponse } from "../../models/getFollowedResponse";
 import { SearchResponse } from "../../models/searchResponse";
 import type { Outcome } from "./failure";
-import { readOutcome } from "./outcome";
-import { backend, bearer, type RawReply, shared, storedBearer } from "./request";
+import { backend, bearer, fetchRecord, type RawReply, shared, storedBearer } from "./request";
 
-const logFavourites = { onReply: (reply: RawReply) => debugLog(reply.data, "Fav Teacher Get Response") };
+const logFavourites = { beforeGate: (reply: RawReply) => debugLog(reply.data, "Fav Teacher Get Response") };
 
 /** The backend's default page of the teacher list; with the stored token unless given one. */
 export function getTeacher(token?: string): Promise<Outcome<GetAllTeacherResponse>> {
-  return readOutcome(GetAllTeacherResponse, {
+  return fetchRecord(GetAllTeacherResponse, {
     target: shared("ListeTeacher"),
     method: "get",
     authorization: token === undefined ? storedBearer() : bearer(token),
@@ -23,7 +22,7 @@ export function getTeacher(token?: string): Promise<Outcome<GetAllTeacherRespons
 
 /** Page `page` (from 1); a page read is written to the debug log as it came. */
 export function getTeacherPagination(page: number): Promise<Outcome<GetAllTeacherResponse>> {
-  return readOutcome(
+  return fetchRecord(
     GetAllTeacherResponse,
     {
       target: shared(`ListeTeacher?page=${page}`),
@@ -37,7 +36,7 @@ export function getTeacherPagination(page: number): Promise<Outcome<GetAllTeache
 
 /** The text travels as one path segment. */
 export function searchre(text: string): Promise<Outcome<SearchResponse>> {
-  return readOutcome(SearchResponse, {
+  return fetchRecord(SearchResponse, {
     target: backend(`SearshTeacher/${encodeURIComponent(text)}`),
     method: "get",
     authorization: storedBearer(),
@@ -46,7 +45,7 @@ export function searchre(text: string): Promise<Outcome<SearchResponse>> {
 }
 
 export function getFazvouritToScrenn(): Promise<Outcome<GetFavoritResponse>> {
-  return readOutcome(
+  return fetchRecord(
     GetFavoritResponse,
     {
       target: shared("ListeFavoriteTeacher"),
@@ -59,7 +58,7 @@ export function getFazvouritToScrenn(): Promise<Outcome<GetFavoritResponse>> {
 }
 
 export function getFollowedToScrenn(): Promise<Outcome<GetFollowedResponse>> {
-  return readOutcome(
+  return fetchRecord(
     GetFollowedResponse,
     {
       target: shared("ListeFollowedTeacher"),
@@ -77,7 +76,7 @@ function action(
   authorization: string | undefined,
   form: FormData,
 ): Promise<Outcome<ActionReply>> {
-  return readOutcome(ActionReply, {
+  return fetchRecord(ActionReply, {
     target: backend(path),
     method: "post",
     authorization,
@@ -108,5 +107,5 @@ export function unFollowing(form: FormData): Promise<Outcome<ActionReply>> {
 
 /** Sent without `Authorization`. */
 export function getFCN_Name(): Promise<Outcome<GetFirebaseCName>> {
-  return readOutcome(GetFirebaseCName, { target: backend("getFCN"), method: "get", onFailure: "log" });
+  return fetchRecord(GetFirebaseCName, { target: backend("getFCN"), method: "get", onFailure: "log" });
 }
