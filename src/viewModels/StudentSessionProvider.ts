@@ -15,6 +15,11 @@ export class StudentSessionProvider extends ChangeNotifier {
     return SpHelper.spHelper.getUserToken() !== undefined;
   }
 
+  /** The stored gender text, read when asked. */
+  gender(): string | undefined {
+    return SpHelper.spHelper.getUserGender();
+  }
+
   /** Whether the stored gender is male, read when asked. */
   isMale(): boolean {
     return SpHelper.spHelper.getUserGender() === MALE;

@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { useListenable } from "../../shell/useListenable";
+import type { CallSession } from "../session/CallSession";
 import { CallBanners } from "./CallBanners";
 import { CallControls } from "./CallControls";
 import { CallCountdown } from "./CallCountdown";
-import type { CallSession } from "./CallSession";
 import { ImageWidget } from "./ImageWidget";
 import "./AudioCallBody.css";
 
@@ -48,6 +48,7 @@ export function AudioCallBody({
               leftAt={(now) => session.secondsLeftAt(now)}
               diameter={180}
               onComplete={() => session.timeUp()}
+              onStart={() => session.countdownStarted()}
             />
           </>
         ) : (

@@ -2,8 +2,8 @@ import { type ReactNode, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { connectivity } from "../../shell/network/connectivity";
 import { useListenable } from "../../shell/useListenable";
-import type { CallSession } from "./CallSession";
-import type { WarningMinutes } from "./callMachine";
+import type { CallSession } from "../session/CallSession";
+import type { WarningMinutes } from "../session/callMachine";
 import "./CallBanners.css";
 
 /** How long a minutes-left warning stays up. */

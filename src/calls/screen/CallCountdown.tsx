@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { debugLog } from "../../core/debugLog";
 import { RingIndicator } from "../../shell/components/ring/RingIndicator";
-import { formatClock } from "./countdown";
+import { formatClock } from "../session/countdown";
 import "./CallCountdown.css";
 
 interface CallCountdownProps {
@@ -12,6 +11,8 @@ interface CallCountdownProps {
   diameter: number;
   /** Runs once, when the countdown reaches zero. */
   onComplete: () => void;
+  /** Runs once, when the countdown is first shown. */
+  onStart: () => void;
 }
 
 const TICK_MS = 1000;
@@ -22,14 +23,21 @@ const WARNING_BELOW_SECONDS = 60;
  * The student's remaining time: a ring showing the share used around hours, minutes and seconds.
  * It reads the call's count against the clock, so a late or skipped tick never stretches it.
  */
-export function CallCountdown({ total, leftAt, diameter, onComplete }: CallCountdownProps): ReactNode {
+export function CallCountdown({
+  total,
+  leftAt,
+  diameter,
+  onComplete,
+  onStart,
+}: CallCountdownProps): ReactNode {
   const [now, setNow] = useState(() => Date.now());
   const completed = useRef(false);
   const complete = useRef(onComplete);
   complete.current = onComplete;
+  const start = useRef(onStart);
 
   useEffect(() => {
-    debugLog("Countdown Started");
+    start.current();
     const timer = setInterval(() => setNow(Date.now()), TICK_MS);
     return () => clearInterval(timer);
   }, []);

@@ -1,20 +1,13 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { recordAnsweredCall } from "../../history/deviceHistory";
-import { callDocumentStore, callForegroundService, createMediaEngine } from "../../platform";
-import { onAppResume } from "../../platform/appResume";
-import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
 import { useRoute } from "../../shell/navigation/routeContext";
 import { connectivity } from "../../shell/network/connectivity";
 import { useScreenContext } from "../../shell/screenContext";
 import { GetBucketProvider } from "../../viewModels/GetBucketProvider";
-import { CallUtils } from "../CallUtils";
 import type { CallScreenArguments } from "../callScreenArguments";
-import { reportOutbox } from "../reports/reportOutbox";
+import { callBackRule, interceptBackButton } from "../session/backButtonRule";
+import { callSessionFor } from "../session/callSessionFor";
 import { AudioCallBody } from "./AudioCallBody";
-import { callBackRule, interceptBackButton } from "./backButtonRule";
-import { CallSession } from "./CallSession";
 import { openBootomSheet } from "./callSheet";
-import { WebAudioCallSounds } from "./callSounds";
 import { callSummaryDialog } from "./callSummary";
 import { customExitCallDialog } from "./customExitCallDialog";
 import { microphoneDialog } from "./microphoneDialog";
@@ -25,26 +18,13 @@ export type CallScreenProps = CallScreenArguments;
 export default function CallScreenView({ call, teacherPhoto }: CallScreenProps): ReactNode {
   const context = useScreenContext();
   const { route, navigator } = useRoute();
-  const [session] = useState(
-    () =>
-      new CallSession(call, {
-        store: callDocumentStore(),
-        callMethods: CallUtils.callMethods,
-        createEngine: createMediaEngine,
-        navigator: () => NavigationHelper.navigationHelper.navigator,
-        reloadBalance: () => context.lookup(GetBucketProvider).getBucket(),
-        t: (key) => context.i18n.t(key),
-        now: () => Date.now(),
-        reports: reportOutbox(),
-        sounds: new WebAudioCallSounds(),
-        onResume: onAppResume,
-        showSummary: (summary) => {
-          recordAnsweredCall(call, summary.seconds);
-          void callSummaryDialog(summary);
-        },
-        showMicrophoneNeeded: () => void microphoneDialog(),
-        foregroundService: callForegroundService(),
-      }),
+  const [session] = useState(() =>
+    callSessionFor(call, {
+      reloadBalance: () => context.lookup(GetBucketProvider).getBucket(),
+      t: (key) => context.i18n.t(key),
+      showSummary: (summary) => void callSummaryDialog(summary),
+      showMicrophoneNeeded: (askAgain) => void microphoneDialog(askAgain),
+    }),
   );
 
   useEffect(() => {

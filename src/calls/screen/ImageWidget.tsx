@@ -1,8 +1,9 @@
 import { type ReactNode, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { appConfig } from "../../core/config";
-import { SpHelper } from "../../services/spHelper";
 import { Icon } from "../../shell/components/glyphIcons";
+import { useProvider } from "../../shell/screenContext";
+import { StudentSessionProvider } from "../../viewModels/StudentSessionProvider";
 import "./ImageWidget.css";
 
 /** The first placeholder picture for a male student, the second otherwise. */
@@ -12,9 +13,8 @@ export function placeholderFor(gender: string | undefined, images: readonly stri
 
 function FramedAvatar({ photo }: { photo: string | undefined }): ReactNode {
   const { t } = useTranslation();
-  const [src] = useState(
-    () => photo ?? placeholderFor(SpHelper.spHelper.getUserGender(), appConfig().placeholderImages),
-  );
+  const student = useProvider(StudentSessionProvider);
+  const [src] = useState(() => photo ?? placeholderFor(student.gender(), appConfig().placeholderImages));
   const [state, setState] = useState<"loading" | "shown" | "failed">(
     src === undefined ? "failed" : "loading",
   );

@@ -1,8 +1,8 @@
 import { type PointerEvent, type ReactNode, useRef, useState } from "react";
 import { showModalBottomSheet } from "../../shell/navigation/dialogs";
 import { useRoute } from "../../shell/navigation/routeContext";
+import type { CallSession } from "../session/CallSession";
 import { CallControls } from "./CallControls";
-import type { CallSession } from "./CallSession";
 import { CallIcon } from "./callIcons";
 import "./callSheet.css";
 

@@ -4,9 +4,9 @@ import { showDialog } from "../../shell/navigation/dialogs";
 import { useRoute } from "../../shell/navigation/routeContext";
 import { callRoutes } from "../callRoutes";
 import type { ReportAck } from "../reports/callReportOutbox";
-import type { CallSummary } from "./CallSession";
-import type { EndReason } from "./callMachine";
-import { formatClock } from "./countdown";
+import type { CallSummary } from "../session/CallSession";
+import type { EndReason } from "../session/callMachine";
+import { formatClock } from "../session/countdown";
 import "./callSummary.css";
 import { teacherText } from "../../shell/i18n/teacherGender";
 

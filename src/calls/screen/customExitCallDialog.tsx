@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { showDialog } from "../../shell/navigation/dialogs";
 import { useRoute } from "../../shell/navigation/routeContext";
-import type { CallSession } from "./CallSession";
+import type { CallSession } from "../session/CallSession";
 import "./customExitCallDialog.css";
 
 function ExitCallDialog({ session }: { session: CallSession }): ReactNode {

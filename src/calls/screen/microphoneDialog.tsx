@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { askMicrophone } from "../../platform/permissions/mediaPermissions";
+import type { MicrophoneAnswer } from "../../platform/permissions/mediaPermissions";
 import { showDialog } from "../../shell/navigation/dialogs";
 import { useRoute } from "../../shell/navigation/routeContext";
 import { showToast } from "../../shell/toast/showToast";
@@ -8,13 +8,13 @@ import "../callDialogs.css";
 import "./microphoneDialog.css";
 
 /** Why the call ended, and a button that asks for the microphone again (or says where to allow it). */
-function MicrophoneNeeded(): ReactNode {
+function MicrophoneNeeded({ askAgain }: { askAgain: () => Promise<MicrophoneAnswer> }): ReactNode {
   const { t } = useTranslation();
   const { route, navigator } = useRoute();
   const [refused, setRefused] = useState(false);
   const close = () => navigator.removeRoute(route);
   const allow = async () => {
-    if ((await askMicrophone()) === "granted") {
+    if ((await askAgain()) === "granted") {
       close();
       showToast(t("The microphone is allowed. You can call again."));
     } else setRefused(true);
@@ -43,6 +43,6 @@ function MicrophoneNeeded(): ReactNode {
 }
 
 /** Over the home screen, after a call ended for want of the microphone. */
-export function microphoneDialog(): Promise<unknown> {
-  return showDialog(() => <MicrophoneNeeded />);
+export function microphoneDialog(askAgain: () => Promise<MicrophoneAnswer>): Promise<unknown> {
+  return showDialog(() => <MicrophoneNeeded askAgain={askAgain} />);
 }

@@ -2,10 +2,10 @@ import type { CSSProperties, ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { useRoute } from "../../shell/navigation/routeContext";
 import { useListenable } from "../../shell/useListenable";
+import type { CallSession } from "../session/CallSession";
 import { CallBanners } from "./CallBanners";
 import { CallControls } from "./CallControls";
 import { CallCountdown } from "./CallCountdown";
-import type { CallSession } from "./CallSession";
 import { openBootomSheet } from "./callSheet";
 import { EngineVideo } from "./EngineVideo";
 import "../../shell/components/visuallyHidden.css";
@@ -74,6 +74,7 @@ function VideoCallLayout({ session }: { session: CallSession }): ReactNode {
             leftAt={(now) => session.secondsLeftAt(now)}
             diameter={72}
             onComplete={() => session.timeUp()}
+            onStart={() => session.countdownStarted()}
           />
         </div>
       ) : (

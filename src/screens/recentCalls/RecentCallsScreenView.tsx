@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { minutesAndSeconds } from "../../calls/screen/callSummary";
-import { formatClock } from "../../calls/screen/countdown";
+import { formatClock } from "../../calls/session/countdown";
 import type { CallEntry, PurchaseEntry } from "../../history/historyEntry";
 import { packageOf } from "../../purchases/productIdentifiers";
 import { assetUrl } from "../../shell/assets";

@@ -174,6 +174,11 @@ export class CallSession extends ChangeNotifier {
     return secondsLeft(this.state, now);
   }
 
+  /** The talk's countdown is on the screen. */
+  countdownStarted(): void {
+    debugLog("Countdown Started");
+  }
+
   /** The countdown reached zero. */
   timeUp(): void {
     this.dispatch({ type: "timeUp", at: this.deps.now() });
