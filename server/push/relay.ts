@@ -10,7 +10,7 @@ import {
 } from "../../src/contracts/wirePaths.ts";
 import { ApiError, unauthorized } from "../api/errors.ts";
 import { bearerToken } from "../auth/tokens.ts";
-import { type RingingCall, v1CallMessage } from "./callPush.ts";
+import { type RingingCall, v1CallMessageText } from "./callPush.ts";
 import type { Balances, CallQuery, CallSource, TeacherPushTokens } from "./callSource.ts";
 import type { FcmV1Sender } from "./fcmV1.ts";
 import {
@@ -203,7 +203,7 @@ export const pushRelay: FastifyPluginAsync<RelayOptions> = async (app, options) 
     const outcome =
       options.sender === undefined
         ? ({ ok: true, name: `local/${id}` } as const)
-        : await options.sender.send(v1CallMessage(text, teacherToken)).catch((err: unknown) => ({
+        : await options.sender.send(v1CallMessageText(text, teacherToken)).catch((err: unknown) => ({
             ok: false as const,
             status: 0,
             reason: err instanceof Error ? err.message : String(err),
