@@ -48,6 +48,25 @@ export interface RelayOptions {
   now?: (() => number) | undefined;
 }
 
+/** The legacy send reply, delivered or not; serialised by a compiled schema rather than per reply. */
+const PUSH_REPLY = {
+  type: "object",
+  properties: {
+    multicast_id: { type: "integer" },
+    success: { type: "integer" },
+    failure: { type: "integer" },
+    canonical_ids: { type: "integer" },
+    results: {
+      type: "array",
+      items: {
+        type: "object",
+        properties: { message_id: { type: "string" }, error: { type: "string" } },
+      },
+    },
+  },
+} as const;
+const REPLIES = { response: { 200: PUSH_REPLY, 502: PUSH_REPLY } };
+
 /** A call rings for 60 s; a push for an older document is not a call being placed. */
 const RINGING_MS = 90_000;
 const POLL_MS = 100;
@@ -171,7 +190,7 @@ export const pushRelay: FastifyPluginAsync<RelayOptions> = async (app, options) 
     }
   }
 
-  app.post(`/${RELAY_PATH}`, { onRequest: authenticate }, async (request, reply) => {
+  app.post(`/${RELAY_PATH}`, { onRequest: authenticate, schema: REPLIES }, async (request, reply) => {
     const query = queryOf(request);
     await withinLimit(pushLimit, request, reply);
     const decoded = decodePush(request.body);
