@@ -43,3 +43,20 @@ export function v1CallMessage(text: CallPushText, token: string) {
 }
 
 export type V1Message = ReturnType<typeof v1CallMessage>;
+
+/** The JSON of the parts that depend on the click action alone, for the action last seen. */
+let fixedParts: { action: string; json: string } | undefined;
+
+/**
+ * `v1CallMessage` as the JSON text FCM is sent: serialising the whole object per push costs the
+ * relay several times more than the few texts that change between pushes.
+ */
+export function v1CallMessageText(text: CallPushText, token: string): string {
+  const action = text.data.click_action;
+  if (fixedParts?.action !== action) {
+    const { android, apns } = v1CallMessage(text, token).message;
+    fixedParts = { action, json: `"android":${JSON.stringify(android)},"apns":${JSON.stringify(apns)}` };
+  }
+  const notification = `{"title":${JSON.stringify(text.title)},"body":${JSON.stringify(text.body)}}`;
+  return `{"message":{"token":${JSON.stringify(token)},"notification":${notification},"data":${JSON.stringify(text.data)},${fixedParts.json}}}`;
+}

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { callPushText } from "../../src/contracts/callPush.ts";
 import { fakeFcmForFile } from "../testing/fakeFcm.ts";
-import { type RingingCall, v1CallMessage } from "./callPush.ts";
+import { type RingingCall, v1CallMessageText } from "./callPush.ts";
 import { FcmV1Sender } from "./fcmV1.ts";
 
 const google = fakeFcmForFile();
@@ -24,7 +24,7 @@ const call: RingingCall = {
   createdAt: 0,
 };
 
-const message = v1CallMessage(
+const message = v1CallMessageText(
   callPushText("Ahmad Student", call.channel_type, "OPEN_INCOMING_CALL"),
   "teacher-fcm-7",
 );

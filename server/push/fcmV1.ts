@@ -1,7 +1,6 @@
 import fs from "node:fs";
 import { JWT } from "google-auth-library";
 import { type Dispatcher, Pool } from "undici";
-import type { V1Message } from "./callPush.ts";
 
 const SCOPE = "https://www.googleapis.com/auth/firebase.messaging";
 /** Where the library always posts its token requests; the key file may name another endpoint. */
@@ -79,10 +78,11 @@ export class FcmV1Sender {
     return new FcmV1Sender(readKey(file), baseUrl);
   }
 
-  async send(message: V1Message): Promise<SendOutcome> {
-    let res = await this.post(message, false);
+  /** Sends one message, given as its JSON text (`v1CallMessageText`). */
+  async send(body: string): Promise<SendOutcome> {
+    let res = await this.post(body, false);
     // A token revoked before its time: fetch a new one once.
-    if (res.status === 401) res = await this.post(message, true);
+    if (res.status === 401) res = await this.post(body, true);
     if (res.status < 200 || res.status >= 300)
       return { ok: false, status: res.status, reason: errorStatus(res.text) };
     return { ok: true, name: nameOf(res.text) };
@@ -107,7 +107,7 @@ export class FcmV1Sender {
 
   // undici's dispatcher with a handler of its own: a call rings from here, and both fetch's web
   // streams and request()'s body stream cost a send several times more than the bytes it reads.
-  private async post(message: V1Message, fresh: boolean): Promise<{ status: number; text: string }> {
+  private async post(body: string, fresh: boolean): Promise<{ status: number; text: string }> {
     const token = await this.accessToken(fresh);
     if (this.headers?.token !== token) {
       this.headers = {
@@ -119,7 +119,7 @@ export class FcmV1Sender {
       method: "POST",
       path: this.sendPath,
       headers: this.headers.headers,
-      body: JSON.stringify(message),
+      body,
       headersTimeout: SEND_TIMEOUT_MS,
       bodyTimeout: SEND_TIMEOUT_MS,
     });

@@ -10,7 +10,7 @@ import {
 } from "../../src/contracts/wirePaths.ts";
 import { ApiError, unauthorized } from "../api/errors.ts";
 import { bearerToken } from "../auth/tokens.ts";
-import { type RingingCall, v1CallMessage } from "./callPush.ts";
+import { type RingingCall, v1CallMessageText } from "./callPush.ts";
 import type { Balances, CallQuery, CallSource, TeacherPushTokens } from "./callSource.ts";
 import type { FcmV1Sender } from "./fcmV1.ts";
 import {
@@ -47,6 +47,25 @@ export interface RelayOptions {
   documentWaitMs?: number | undefined;
   now?: (() => number) | undefined;
 }
+
+/** The legacy send reply, delivered or not; serialised by a compiled schema rather than per reply. */
+const PUSH_REPLY = {
+  type: "object",
+  properties: {
+    multicast_id: { type: "integer" },
+    success: { type: "integer" },
+    failure: { type: "integer" },
+    canonical_ids: { type: "integer" },
+    results: {
+      type: "array",
+      items: {
+        type: "object",
+        properties: { message_id: { type: "string" }, error: { type: "string" } },
+      },
+    },
+  },
+} as const;
+const REPLIES = { response: { 200: PUSH_REPLY, 502: PUSH_REPLY } };
 
 /** A call rings for 60 s; a push for an older document is not a call being placed. */
 const RINGING_MS = 90_000;
@@ -171,7 +190,7 @@ export const pushRelay: FastifyPluginAsync<RelayOptions> = async (app, options) 
     }
   }
 
-  app.post(`/${RELAY_PATH}`, { onRequest: authenticate }, async (request, reply) => {
+  app.post(`/${RELAY_PATH}`, { onRequest: authenticate, schema: REPLIES }, async (request, reply) => {
     const query = queryOf(request);
     await withinLimit(pushLimit, request, reply);
     const decoded = decodePush(request.body);
@@ -203,7 +222,7 @@ export const pushRelay: FastifyPluginAsync<RelayOptions> = async (app, options) 
     const outcome =
       options.sender === undefined
         ? ({ ok: true, name: `local/${id}` } as const)
-        : await options.sender.send(v1CallMessage(text, teacherToken)).catch((err: unknown) => ({
+        : await options.sender.send(v1CallMessageText(text, teacherToken)).catch((err: unknown) => ({
             ok: false as const,
             status: 0,
             reason: err instanceof Error ? err.message : String(err),

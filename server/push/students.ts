@@ -1,7 +1,7 @@
 import { hash } from "node:crypto";
 import { request } from "undici";
 import type { Repos } from "../db/repos.ts";
-import { TtlCache } from "./ttlCache.ts";
+import { singleFlight, TtlCache } from "./ttlCache.ts";
 
 /** The signed-in student behind a bearer token, as the relay needs it. */
 export interface RelayStudent {
@@ -103,16 +103,21 @@ export function backendStudents(options: BackendStudentsOptions): StudentCheck {
   const acceptedFor = options.acceptedForMs ?? 60_000;
   const refusedFor = options.refusedForMs ?? 10_000;
   const cache = new TtlCache<RelayStudent | undefined>(options.maxEntries ?? 10_000, options.now);
+  // A token's pushes arriving together while its answer is unknown (or just expired) ask once.
+  const ask = singleFlight(
+    (digest: string, _token: string) => digest,
+    async (digest: string, token: string) => {
+      const reply = await askBackend(url, "POST", token);
+      const student = reply.ok ? studentOfReply(reply.body) : undefined;
+      cache.set(digest, student, student === undefined ? refusedFor : acceptedFor);
+      return student;
+    },
+  );
 
   return async (token) => {
     // The one-shot digest: a hash object per request costs twice as much.
     const digest = hash("sha256", token, "hex");
     const cached = cache.get(digest);
-    if (cached !== undefined) return cached.value;
-
-    const reply = await askBackend(url, "POST", token);
-    const student = reply.ok ? studentOfReply(reply.body) : undefined;
-    cache.set(digest, student, student === undefined ? refusedFor : acceptedFor);
-    return student;
+    return cached !== undefined ? cached.value : ask(digest, token);
   };
 }

@@ -19,6 +19,7 @@ const STUDENT = "S".repeat(43);
 const OTHER = "O".repeat(43);
 const UNKNOWN = "U".repeat(43);
 const THIRD = "T".repeat(43);
+const FOURTH = "F".repeat(43);
 const APP_ID = "0123456789abcdef0123456789abcdef";
 const CERTIFICATE = "fedcba9876543210fedcba9876543210";
 const NOW = Date.parse("2026-03-01T10:00:00Z");
@@ -52,6 +53,7 @@ async function startBackend(): Promise<string> {
     [`Bearer ${STUDENT}`]: { id: 5, name: "Amal Student" },
     [`Bearer ${OTHER}`]: { id: 6, name: "Other Student" },
     [`Bearer ${THIRD}`]: { id: 7, name: "Third Student" },
+    [`Bearer ${FOURTH}`]: { id: 8, name: "Fourth Student" },
   };
   const answer = (url: string, student: { id: number; name: string }): unknown => {
     if (url === "/api/DetailCustomer") return student;
@@ -165,6 +167,15 @@ describe("standalone relay: call pushes", () => {
     const before = backendChecks;
     for (let i = 0; i < 3; i++)
       expect((await post("/media/token", THIRD, { channel: "412", uid: 7 })).status).toBe(403);
+    expect(backendChecks - before).toBe(1);
+  });
+
+  it("vouches for a token that many requests bring at once with one DetailCustomer request", async () => {
+    const before = backendChecks;
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, () => post("/media/token", FOURTH, { channel: "412", uid: 8 })),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual([403, 403, 403, 403, 403]);
     expect(backendChecks - before).toBe(1);
   });
 

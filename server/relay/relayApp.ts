@@ -1,5 +1,5 @@
 import cors from "@fastify/cors";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from "fastify";
 import { CALL_DOCUMENT_HEADER, FIREBASE_AUTH_HEADER } from "../../src/contracts/wirePaths.ts";
 import { ApiError } from "../api/errors.ts";
 import type { Balances, CallSource, TeacherPushTokens } from "../push/callSource.ts";
@@ -84,8 +84,10 @@ export function buildRelayApp(options: RelayAppOptions): FastifyInstance {
   const backendUrl = checkBackendUrl(options.backendUrl);
   const app = Fastify({
     logger: options.logger === true ? true : { level: "warn" },
-    // Each push is a line in no log: failures are logged where they happen.
+    // Each push is a line in no log: failures are logged where they happen, by the relay's own
+    // logger (no child logger per request to carry an id no other line has).
     disableRequestLogging: options.logger !== true,
+    ...(options.logger === true ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     bodyLimit: 16 * 1024,
     requestTimeout: 15_000,
   });
