@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
+import { recordAnsweredCall } from "../../history/deviceHistory";
 import { useRoute } from "../../shell/navigation/routeContext";
 import { connectivity } from "../../shell/network/connectivity";
 import { useScreenContext } from "../../shell/screenContext";
@@ -22,7 +23,10 @@ export default function CallScreenView({ call, teacherPhoto }: CallScreenProps):
     callSessionFor(call, {
       reloadBalance: () => context.lookup(GetBucketProvider).getBucket(),
       t: (key) => context.i18n.t(key),
-      showSummary: (summary) => void callSummaryDialog(summary),
+      showSummary: (summary) => {
+        recordAnsweredCall(call, summary.seconds);
+        void callSummaryDialog(summary);
+      },
       showMicrophoneNeeded: (askAgain) => void microphoneDialog(askAgain),
     }),
   );

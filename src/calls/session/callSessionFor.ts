@@ -1,4 +1,3 @@
-import { recordAnsweredCall } from "../../history/deviceHistory";
 import { callDocumentStore, callForegroundService, createMediaEngine } from "../../platform";
 import { onAppResume } from "../../platform/appResume";
 import { askMicrophone, type MicrophoneAnswer } from "../../platform/permissions/mediaPermissions";
@@ -15,13 +14,13 @@ export interface CallScreenHooks {
   /** Reloads the minute balance (and with it the stored credit). */
   readonly reloadBalance: () => Promise<void>;
   readonly t: Translate;
-  /** Shown once home after a conversation. */
+  /** Shown once home after a conversation (and kept in the recent calls). */
   readonly showSummary: (summary: CallSummary) => void;
   /** Shown once home when the call ended for want of the microphone, with the way to ask for it again. */
   readonly showMicrophoneNeeded: (askAgain: () => Promise<MicrophoneAnswer>) => void;
 }
 
-/** The session of a call on this device's platform: its store, media engine, sounds and history. */
+/** The session of a call on this device's platform: its store, media engine and sounds. */
 export function callSessionFor(call: Call, hooks: CallScreenHooks): CallSession {
   return new CallSession(call, {
     store: callDocumentStore(),
@@ -34,10 +33,7 @@ export function callSessionFor(call: Call, hooks: CallScreenHooks): CallSession 
     reports: reportOutbox(),
     sounds: new WebAudioCallSounds(),
     onResume: onAppResume,
-    showSummary: (summary) => {
-      recordAnsweredCall(call, summary.seconds);
-      hooks.showSummary(summary);
-    },
+    showSummary: hooks.showSummary,
     showMicrophoneNeeded: () => hooks.showMicrophoneNeeded(askMicrophone),
     foregroundService: callForegroundService(),
   });
