@@ -27,63 +27,39 @@ async function openDirectory(page: Page) {
 }
 
 describe("a 200 reply of the wrong shape", () => {
+  // A body saying `error: true`, or one that is no envelope, is no evidence that the action was done.
+  // Each kind of body has a teacher of its own: a failed removal leaves its teacher a favourite.
   it.each([
-    [
-      "adding a favourite",
-      "AddTeacherToFav",
-      { error: true, message: "Not added" },
-      "favourite",
-      "Could not add to favourites",
-    ],
-    ["following", "AddFollowing", { error: true }, "follow", "Could not follow the teacher"],
-    [
-      "removing a favourite",
-      "RemoveTeacherFromFav",
-      { error: true, message: "Not found" },
-      "unfavourite",
-      "Could not remove from favourites",
-    ],
+    ["Omar Haddad", "AddTeacherToFav", { error: true, message: "Not added" }, "favourite"],
+    ["Omar Haddad", "AddFollowing", { error: true }, "follow"],
+    ["Omar Haddad", "RemoveTeacherFromFav", { error: true, message: "Not found" }, "unfavourite"],
+    ["Yusuf Rahman", "AddTeacherToFav", { error: "false" }, "favourite"],
+    ["Yusuf Rahman", "AddFollowing", "done", "follow"],
+    ["Yusuf Rahman", "RemoveTeacherFromFav", [], "unfavourite"],
   ] as const)(
-    "saying error to %s says it failed and puts the mark back",
-    async (_name, path, body, action, toast) => {
+    "%s: %s answered %j says it failed and puts the mark back",
+    async (teacher, path, body, action) => {
       const { page } = await setup.harness.openApp({
         preferences: await loggedIn(setup.harness.baseUrl, STUDENT),
       });
       const directory = await openDirectory(page);
-      const card = teacherCard(page, "Omar Haddad", directory.list);
+      const card = teacherCard(page, teacher, directory.list);
       if (action === "unfavourite") {
         await card.favourite.click();
         await expect.poll(() => directory.toast.textContent()).toBe("Added To Favorites");
       }
       await answerWith(page, path, body);
       const button = action === "follow" ? card.follow : card.favourite;
-      const before =
-        action === "follow"
-          ? "Follow"
-          : action === "favourite"
-            ? "Add to favourites"
-            : "Remove from favourites";
+      const [before, toast] = {
+        follow: ["Follow", "Could not follow the teacher"],
+        favourite: ["Add to favourites", "Could not add to favourites"],
+        unfavourite: ["Remove from favourites", "Could not remove from favourites"],
+      }[action];
       await button.click();
       await expect.poll(() => directory.toast.textContent()).toBe(toast);
       await expect.poll(() => button.getAttribute("aria-label")).toBe(before);
     },
   );
-
-  // A body that is no envelope is no evidence that the action was done.
-  it.each([
-    ["adding a favourite", "AddTeacherToFav", { error: "false" }, "favourite", "Could not add to favourites"],
-    ["following", "AddFollowing", "done", "follow", "Could not follow the teacher"],
-    ["removing a favourite", "RemoveTeacherFromFav", [], "unfavourite", "Could not remove from favourites"],
-  ] as const)("%s says it failed and puts the mark back", async (_name, path, body, action, toast) => {
-    const { page } = await setup.harness.openApp({
-      preferences: await loggedIn(setup.harness.baseUrl, STUDENT),
-    });
-    const directory = await openDirectory(page);
-    const card = teacherCard(page, "Yusuf Rahman", directory.list);
-    await answerWith(page, path, body);
-    await (action === "follow" ? card.follow : card.favourite).click();
-    await expect.poll(() => directory.toast.textContent()).toBe(toast);
-  });
 
   it("to a support message shows no thanks and keeps the message", async () => {
     const { page } = await setup.harness.openApp({
