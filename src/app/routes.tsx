@@ -7,6 +7,7 @@ import { IntroScreen } from "../screens/intro/IntroScreen";
 import { LoginScreen } from "../screens/login/LoginScreen";
 import { NotificationScreen } from "../screens/notifications/NotificationScreen";
 import { BakatScreen } from "../screens/packages/BakatScreen";
+import { QuranScreen } from "../screens/quran/QuranScreen";
 import { RecentCallsScreen } from "../screens/recentCalls/RecentCallsScreen";
 import { SignUpScreen } from "../screens/signup/SignUpScreen";
 import { SplashScreen } from "../screens/splash/SplashScreen";
@@ -34,4 +35,5 @@ export const routeTable: RouteTable = {
   [SupportScreen.routeName]: () => <SupportScreen />,
   [NotificationScreen.routeName]: () => <NotificationScreen />,
   [RecentCallsScreen.routeName]: () => <RecentCallsScreen />,
+  [QuranScreen.routeName]: () => <QuranScreen />,
 };

@@ -6,6 +6,7 @@ import { CallControls } from "./CallControls";
 import { CallCountdown } from "./CallCountdown";
 import type { CallSession } from "./CallSession";
 import { ImageWidget } from "./ImageWidget";
+import { QuranCallButton } from "./QuranCallButton";
 import "./AudioCallBody.css";
 
 /** The audio control row: mute, hang up, speaker. */
@@ -59,7 +60,10 @@ export function AudioCallBody({
           </div>
         )}
       </div>
-      <div className="audio-call-toolbar">{toolbar(session)}</div>
+      <div className="audio-call-toolbar">
+        <QuranCallButton session={session} />
+        {toolbar(session)}
+      </div>
     </main>
   );
 }

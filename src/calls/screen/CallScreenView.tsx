@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { recordAnsweredCall } from "../../history/deviceHistory";
 import { callDocumentStore, callForegroundService, createMediaEngine } from "../../platform";
 import { onAppResume } from "../../platform/appResume";
@@ -6,6 +6,7 @@ import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
 import { useRoute } from "../../shell/navigation/routeContext";
 import { connectivity } from "../../shell/network/connectivity";
 import { useScreenContext } from "../../shell/screenContext";
+import { useListenable } from "../../shell/useListenable";
 import { GetBucketProvider } from "../../viewModels/GetBucketProvider";
 import type { Call } from "../Call";
 import { CallUtils } from "../CallUtils";
@@ -13,12 +14,16 @@ import { reportOutbox } from "../reports/reportOutbox";
 import { AudioCallBody } from "./AudioCallBody";
 import { callBackRule, interceptBackButton } from "./backButtonRule";
 import { CallSession } from "./CallSession";
+import { readerOf } from "./callReader";
 import { openBootomSheet } from "./callSheet";
 import { WebAudioCallSounds } from "./callSounds";
 import { callSummaryDialog } from "./callSummary";
 import { customExitCallDialog } from "./customExitCallDialog";
 import { microphoneDialog } from "./microphoneDialog";
 import { videoCallBody } from "./videoCallBody";
+
+// The reader's code and text load when it is first opened during a call.
+const CallQuranOverlay = lazy(() => import("./CallQuranOverlay"));
 
 export interface CallScreenProps {
   call: Call;
@@ -29,27 +34,28 @@ export interface CallScreenProps {
 export default function CallScreenView({ call, teacherPhoto }: CallScreenProps): ReactNode {
   const context = useScreenContext();
   const { route, navigator } = useRoute();
-  const [session] = useState(
-    () =>
-      new CallSession(call, {
-        store: callDocumentStore(),
-        callMethods: CallUtils.callMethods,
-        createEngine: createMediaEngine,
-        navigator: () => NavigationHelper.navigationHelper.navigator,
-        reloadBalance: () => context.lookup(GetBucketProvider).getBucket(),
-        t: (key) => context.i18n.t(key),
-        now: () => Date.now(),
-        reports: reportOutbox(),
-        sounds: new WebAudioCallSounds(),
-        onResume: onAppResume,
-        showSummary: (summary) => {
-          recordAnsweredCall(call, summary.seconds);
-          void callSummaryDialog(summary);
-        },
-        showMicrophoneNeeded: () => void microphoneDialog(),
-        foregroundService: callForegroundService(),
-      }),
-  );
+  const [session] = useState(() => {
+    const created: CallSession = new CallSession(call, {
+      store: callDocumentStore(),
+      callMethods: CallUtils.callMethods,
+      createEngine: createMediaEngine,
+      navigator: () => NavigationHelper.navigationHelper.navigator,
+      reloadBalance: () => context.lookup(GetBucketProvider).getBucket(),
+      t: (key) => context.i18n.t(key),
+      now: () => Date.now(),
+      reports: reportOutbox(),
+      sounds: new WebAudioCallSounds(),
+      onResume: onAppResume,
+      showSummary: (summary) => {
+        recordAnsweredCall(call, summary.seconds, readerOf(created).passages.passages());
+        void callSummaryDialog(summary);
+      },
+      showMicrophoneNeeded: () => void microphoneDialog(),
+      foregroundService: callForegroundService(),
+    });
+    return created;
+  });
+  const reader = useListenable(readerOf(session));
 
   useEffect(() => {
     session.start();
@@ -68,5 +74,17 @@ export default function CallScreenView({ call, teacherPhoto }: CallScreenProps):
     };
   }, [session, route, navigator]);
 
-  return session.isVideo ? videoCallBody(session) : <AudioCallBody session={session} photo={teacherPhoto} />;
+  return (
+    <>
+      {/* Drawn anew when the reader closes, so the teacher's video returns from the reader's tile. */}
+      <div className="call-under-reader" inert={reader.open} key={reader.closings}>
+        {session.isVideo ? videoCallBody(session) : <AudioCallBody session={session} photo={teacherPhoto} />}
+      </div>
+      {reader.open && (
+        <Suspense fallback={null}>
+          <CallQuranOverlay session={session} reader={reader} />
+        </Suspense>
+      )}
+    </>
+  );
 }

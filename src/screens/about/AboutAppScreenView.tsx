@@ -14,6 +14,21 @@ export default function AboutAppScreen(): ReactNode {
             "مشروع تعلم القرآن و هو عبارة عن تطبيق خدمي يقوم بتسهيل عملية تعلم القرآن الكريم عن طريق توفير الشيوخ و القراء المتخصصين من خلال المكالمات الصوتية و الفيديو",
           )}
         </p>
+        <section className="about-credits" data-testid="about-quran-credits">
+          <p>
+            {t(
+              "The Quran text comes from quran-json by Risan Bagja Pradana, under the Creative Commons Attribution 4.0 licence (CC BY 4.0).",
+            )}{" "}
+            <a href="https://creativecommons.org/licenses/by/4.0/" rel="noreferrer" target="_blank">
+              {t("The licence (CC BY 4.0)")}
+            </a>
+          </p>
+          <p>
+            {t(
+              "The Quran is shown in the Amiri Quran font by Khaled Hosny, under the SIL Open Font License 1.1.",
+            )}
+          </p>
+        </section>
       </main>
     </div>
   );

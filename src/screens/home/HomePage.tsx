@@ -4,9 +4,11 @@ import { debugLog } from "../../core/debugLog";
 import { REQUEST_TIMEOUT_MS } from "../../services/settings";
 import { SpHelper } from "../../services/spHelper";
 import { assetUrl } from "../../shell/assets";
+import { Icon } from "../../shell/components/glyphIcons";
 import { StarIcon } from "../../shell/components/icons";
 import { Loader } from "../../shell/components/loader/Loader";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
+import { routeNames } from "../../shell/navigation/routeNames";
 import { useProvider, useSelect } from "../../shell/screenContext";
 import { GetBucketProvider } from "../../viewModels/GetBucketProvider";
 import { GetUserDataProvider } from "../../viewModels/GetUserDataProvider";
@@ -102,6 +104,16 @@ export function HomePage(): ReactNode {
           <span>{t(male ? "Teacher List" : "Teachers List")}</span>
         </button>
       </div>
+
+      <button
+        type="button"
+        className="home-quran"
+        data-testid="home-quran"
+        onClick={() => NavigationHelper.navigationHelper.pushMethod(routeNames.quran)}
+      >
+        <Icon name="book" />
+        <span>{t("Quran")}</span>
+      </button>
     </div>
   );
 }

@@ -19,4 +19,5 @@ export const routeNames = {
   support: "SupportScreen",
   notifications: "NotificationScreen",
   recentCalls: "RecentCallsScreen",
+  quran: "QuranScreen",
 } as const;
