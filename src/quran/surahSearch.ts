@@ -7,7 +7,7 @@ const ALIFS = /[\u0622\u0623\u0625\u0671\u0672\u0673]/g;
 /**
  * A name or a query as it is compared: Arabic without its marks, every alif with hamza or wasla as
  * a bare alif, the hamza seats and ta marbuta as their letters, alif maqsura as ya; Latin without
- * accents, case, hyphens, apostrophes or spaces. "البقره" finds "البقرة", "al baqara" "Al-Baqarah".
+ * accents, case, hyphens, apostrophes, ʿayn marks or spaces. "البقره" finds "البقرة", "al baqara" "Al-Baqarah".
  */
 export function foldForSearch(text: string): string {
   return text
@@ -20,7 +20,7 @@ export function foldForSearch(text: string): string {
     .replace(/\u0621/g, "")
     .replace(/[\u0300-\u036F]/g, "")
     .toLowerCase()
-    .replace(/[^\p{L}\p{N}]/gu, "");
+    .replace(/[^\p{L}\p{N}]|\p{Lm}/gu, "");
 }
 
 const FOLDED = SURAHS.map((surah) => ({

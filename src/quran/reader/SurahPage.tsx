@@ -6,12 +6,8 @@ import { type QuranReaderProvider, type ReaderView, TEXT_SIZES } from "../QuranR
 
 type SurahView = Extract<ReaderView, { kind: "surah" }>;
 
-/** The verse number as the interface language writes numbers. */
-function useNumber(): (value: number) => string {
-  const { i18n } = useTranslation();
-  const format = new Intl.NumberFormat(i18n.language.startsWith("ar") ? "ar-EG" : "en");
-  return (value) => format.format(value);
-}
+/** Verse numbers as the mushaf writes them, in Arabic-Indic digits, whatever the interface language. */
+const VERSE_NUMBER = new Intl.NumberFormat("ar-EG");
 
 /**
  * Follows which verses are on screen: each one that shows is noted as read, and the topmost is the
@@ -85,7 +81,6 @@ function VerseJump({ model, view }: { model: QuranReaderProvider; view: SurahVie
 
 function Verses({ model, view }: { model: QuranReaderProvider; view: SurahView }): ReactNode {
   const { t, i18n } = useTranslation();
-  const number = useNumber();
   const [list, setList] = useState<HTMLOListElement | null>(null);
   const { text, target } = view;
 
@@ -116,7 +111,7 @@ function Verses({ model, view }: { model: QuranReaderProvider; view: SurahView }
           </span>
           <span className="quran-verse-text">{verse}</span>{" "}
           <span className="quran-verse-number" aria-hidden="true">
-            {number(at + 1)}
+            {VERSE_NUMBER.format(at + 1)}
           </span>
         </li>
       ))}
