@@ -164,6 +164,11 @@ export class QuranReaderProvider extends ChangeNotifier {
     if (size === this.kept.size) return;
     this.kept = { ...this.kept, size };
     this.save();
+    // The text reflows at its new size: the verse read stays at the top.
+    const { place } = this.kept;
+    if (this.view.kind === "surah" && place?.surah === this.view.surah.number) {
+      this.view = { ...this.view, target: { verse: place.verse } };
+    }
     this.notifyListeners();
   }
 

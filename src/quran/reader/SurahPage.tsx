@@ -119,6 +119,22 @@ function Verses({ model, view }: { model: QuranReaderProvider; view: SurahView }
   );
 }
 
+/** "A−" / "A+", drawn as lines, so that the button's name is its spoken name alone. */
+function SizeGlyph({ sign }: { sign: "−" | "+" }): ReactNode {
+  return (
+    <svg className="quran-size-glyph" viewBox="0 0 32 24" aria-hidden="true" focusable="false">
+      <path
+        d={`M2 21 L9.5 3 L17 21 M5 14.5 H14 M20 12 H30${sign === "+" ? " M25 7 V17" : ""}`}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
 /** One surah: its name, the text size and verse jump, then its verses in order. */
 export function SurahPage({ model }: { model: QuranReaderProvider }): ReactNode {
   const { t } = useTranslation();
@@ -148,7 +164,7 @@ export function SurahPage({ model }: { model: QuranReaderProvider }): ReactNode 
             onClick={() => model.resize(-1)}
             data-testid="quran-smaller"
           >
-            <span aria-hidden="true">A−</span>
+            <SizeGlyph sign="−" />
           </button>
           <button
             type="button"
@@ -158,7 +174,7 @@ export function SurahPage({ model }: { model: QuranReaderProvider }): ReactNode 
             onClick={() => model.resize(1)}
             data-testid="quran-larger"
           >
-            <span aria-hidden="true">A+</span>
+            <SizeGlyph sign="+" />
           </button>
         </fieldset>
       </div>

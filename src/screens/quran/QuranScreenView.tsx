@@ -23,7 +23,9 @@ export default function QuranScreen(): ReactNode {
   return (
     <div className="quran-screen" data-testid="quran-screen">
       <ScreenAppBar title={t("Quran")} />
-      <QuranReader model={model} />
+      <main className="quran-screen-body">
+        <QuranReader model={model} />
+      </main>
     </div>
   );
 }
