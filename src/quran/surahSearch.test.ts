@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { forAmiriQuran } from "./amiriText";
 import { foldForSearch, parseVerseRef, searchSurahs } from "./surahSearch";
 
 const numbers = (query: string) => searchSurahs(query).map((surah) => surah.number);
@@ -44,5 +45,16 @@ describe("a verse reference", () => {
     ["al-baqarah", undefined],
   ])("%s", (text, expected) => {
     expect(parseVerseRef(text)).toEqual(expected);
+  });
+});
+
+describe("the text as the font draws it", () => {
+  it.each([
+    ["open dammatan", "عَظِيمٞ", "عَظِيم\u08F1"],
+    ["open fathatan", "هُدٗى", "هُد\u08F0ى"],
+    ["open kasratan", "ظُلُمَٰتٖ", "ظُلُمَٰت\u08F2"],
+    ["the stacked tanween, untouched", "رَغَدًا شَيۡءٍ", "رَغَدًا شَيۡءٍ"],
+  ])("writes %s with the code point Amiri Quran has a glyph for", (_label, text, drawn) => {
+    expect(forAmiriQuran(text)).toBe(drawn);
   });
 });

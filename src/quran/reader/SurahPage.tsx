@@ -1,7 +1,8 @@
-import { type FormEvent, type ReactNode, useEffect, useId, useLayoutEffect, useState } from "react";
+import { type FormEvent, type ReactNode, useEffect, useId, useLayoutEffect, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Loader } from "../../shell/components/loader/Loader";
 import { useListenable } from "../../shell/useListenable";
+import { forAmiriQuran } from "../amiriText";
 import { type QuranReaderProvider, type ReaderView, TEXT_SIZES } from "../QuranReaderProvider";
 
 type SurahView = Extract<ReaderView, { kind: "surah" }>;
@@ -83,6 +84,7 @@ function Verses({ model, view }: { model: QuranReaderProvider; view: SurahView }
   const { t, i18n } = useTranslation();
   const [list, setList] = useState<HTMLOListElement | null>(null);
   const { text, target } = view;
+  const drawn = useMemo(() => text?.verses.map(forAmiriQuran), [text]);
 
   // The asked-for verse at the top; a second pass once the verses before it have their real heights.
   useLayoutEffect(() => {
@@ -100,10 +102,10 @@ function Verses({ model, view }: { model: QuranReaderProvider; view: SurahView }
   }, [list, text, target]);
   useVersesInView(list, model, text !== undefined);
 
-  if (text === undefined) return null;
+  if (drawn === undefined) return null;
   return (
     <ol ref={setList} className="quran-verses" lang="ar" dir="rtl" translate="no" data-testid="quran-verses">
-      {text.verses.map((verse, at) => (
+      {drawn.map((verse, at) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a verse is its place in the surah, which never changes
         <li key={at} className="quran-verse" data-verse={at + 1} tabIndex={-1}>
           <span className="visually-hidden" lang={i18n.language} dir="auto">
