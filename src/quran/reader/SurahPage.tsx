@@ -185,7 +185,7 @@ export function SurahPage({ model }: { model: QuranReaderProvider }): ReactNode 
           <span lang="ar" dir="rtl" translate="no" className="quran-surah-title-arabic">
             {surah.arabic}
           </span>
-          <span className="quran-surah-title-latin" translate="no">
+          <span className="quran-surah-title-latin" translate="no" lang="en" dir="ltr">
             {surah.number}. {surah.transliteration} · {surah.english}
           </span>
         </h2>
