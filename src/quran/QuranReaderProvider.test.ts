@@ -108,6 +108,10 @@ describe("QuranReaderProvider", () => {
     next.start();
     await settled(next);
     expect(next.view).toMatchObject({ surah: { number: 2 }, target: { verse: 41 } });
+    // A new size keeps the verse read at the top.
+    next.noteTopVerse(60);
+    next.resize(-1);
+    expect(next.view).toMatchObject({ target: { verse: 60, reflow: true } });
 
     // A place asked for wins over the one kept.
     const continued = new QuranReaderProvider(kept, loader);

@@ -64,8 +64,11 @@ export type ReaderView =
       readonly surah: Surah;
       readonly text: SurahText | undefined;
       readonly failure: SurahTextFailure | undefined;
-      /** The verse to bring into view; a new object each time it is asked for, also for the same verse. */
-      readonly target: { readonly verse: number } | undefined;
+      /**
+       * The verse to bring into view; a new object each time it is asked for, also for the same verse.
+       * A jump takes the focus there too; a reflow (a new text size) leaves it where it is.
+       */
+      readonly target: { readonly verse: number; readonly reflow?: true } | undefined;
     };
 
 let sharedLoader: SurahTextLoader | undefined;
@@ -167,7 +170,7 @@ export class QuranReaderProvider extends ChangeNotifier {
     // The text reflows at its new size: the verse read stays at the top.
     const { place } = this.kept;
     if (this.view.kind === "surah" && place?.surah === this.view.surah.number) {
-      this.view = { ...this.view, target: { verse: place.verse } };
+      this.view = { ...this.view, target: { verse: place.verse, reflow: true } };
     }
     this.notifyListeners();
   }

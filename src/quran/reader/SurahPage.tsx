@@ -97,7 +97,7 @@ function Verses({ model, view }: { model: QuranReaderProvider; view: SurahView }
     }
     item.scrollIntoView({ block: "start" });
     const again = requestAnimationFrame(() => item.scrollIntoView({ block: "start" }));
-    if (item instanceof HTMLElement) item.focus({ preventScroll: true });
+    if (item instanceof HTMLElement && target?.reflow !== true) item.focus({ preventScroll: true });
     return () => cancelAnimationFrame(again);
   }, [list, text, target]);
   useVersesInView(list, model, text !== undefined);
