@@ -74,7 +74,12 @@ export async function insideInsets(page: Page, insets: Insets): Promise<string[]
     };
     const shown = (element: Element) =>
       element.closest("[inert], [hidden], [aria-hidden='true']") === null &&
-      element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+      // Content skipped by `content-visibility: auto` is not drawn, and its boxes are estimates.
+      element.checkVisibility({
+        visibilityProperty: true,
+        opacityProperty: true,
+        contentVisibilityAuto: true,
+      });
     const describe = (element: Element, what: string) => {
       const id = element.closest("[data-testid]")?.getAttribute("data-testid");
       return `${id ?? element.tagName.toLowerCase()}: ${what.slice(0, 40)}`;
