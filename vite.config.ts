@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { buildModeMark } from "./scripts/buildMode.ts";
 import { buildSettingsCheck } from "./scripts/buildSettingsCheck.ts";
+import { quranText } from "./scripts/quranAssets.ts";
 import { splashFirst } from "./vite.firstPaint.ts";
 import { precompress } from "./vite.precompress.ts";
 import { installableApp } from "./vite.pwa.ts";
@@ -19,7 +20,15 @@ export function buildPages(mode: string): Record<string, string> {
 export default defineConfig(({ mode }) => {
   const input = buildPages(mode);
   return {
-    plugins: [react(), buildSettingsCheck(), buildModeMark(), installableApp(), splashFirst(), precompress()],
+    plugins: [
+      react(),
+      buildSettingsCheck(),
+      buildModeMark(),
+      installableApp(),
+      splashFirst(),
+      quranText(),
+      precompress(),
+    ],
     build: {
       outDir: "dist",
       target: "es2022",

@@ -43,7 +43,13 @@ export function installableApp() {
     workbox: {
       // The shell: the page, its bundles and styles, the translation tables and the splash logo.
       // The media and Firebase SDKs are only used with real settings and stay on the network.
-      globPatterns: ["**/*.{html,js,css}", "assets/langs/*.json", "assets/images/logo-300.webp"],
+      // The Quran font too (its Arabic file); the text itself is kept per surah as it is read.
+      globPatterns: [
+        "**/*.{html,js,css}",
+        "assets/langs/*.json",
+        "assets/images/logo-300.webp",
+        "**/amiri-quran-arabic-*.woff2",
+      ],
       globIgnores: ["server/**", "**/teacherConsole-*", "**/AgoraRTC*", "**/index.esm-*"],
       navigateFallback: "/index.html",
       // Paths the dev stack answers itself; only the app's own pages fall back to the shell.

@@ -12,6 +12,7 @@ const benches: Array<[string, () => Promise<{ default: Bench }>]> = [
   ["directoryScale", () => import("./directoryScale.bench")],
   ["callMemory", () => import("./callMemory.bench")],
   ["teacherList", () => import("./teacherList.bench")],
+  ["quranReader", () => import("./quranReader.bench")],
   ["calls", () => import("./calls.bench")],
   ["loginFlood", () => import("./loginFlood.bench")],
   ["relay", () => import("./relay.bench")],

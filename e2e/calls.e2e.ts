@@ -56,12 +56,13 @@ describe("calls", () => {
     expect(await callScreen.secondsLeft()).toBe(before - (before % 60));
 
     // The sheet's controls, in order; each flag flips before the engine hears its new value.
-    expect(await controlNames(student, callScreen.sheet)).toEqual([
+    expect(await controlNames(student, callScreen.sheet.getByTestId("call-controls"))).toEqual([
       "Mute",
       "Camera",
       "Hang up",
       "Switch camera",
     ]);
+    expect(await callScreen.sheet.getByRole("button", { name: "Quran", exact: true }).count()).toBe(1);
     await callScreen.control("Mute").click();
     expect(await pressed(student, "Mute")).toBe("true");
     await callScreen.control("Mute").click();

@@ -21,7 +21,8 @@ export function recentCallsPage(page: Page) {
         })),
       ),
     taken: () => calls.first().getByTestId("history-taken").textContent(),
-    callAgain: () => calls.first().getByRole("button").click(),
+    // The row's own button: a row may also hold a "Continue" per passage read during the call.
+    callAgain: () => calls.first().locator(".notification-call-back").click(),
     /** Opens it from the drawer, opening the drawer first. */
     open: async (label: string) => {
       const drawer = page.getByTestId("drawer");

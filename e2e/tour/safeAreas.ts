@@ -74,7 +74,12 @@ export async function insideInsets(page: Page, insets: Insets): Promise<string[]
     };
     const shown = (element: Element) =>
       element.closest("[inert], [hidden], [aria-hidden='true']") === null &&
-      element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+      // Content skipped by `content-visibility: auto` is not drawn, and its boxes are estimates.
+      element.checkVisibility({
+        visibilityProperty: true,
+        opacityProperty: true,
+        contentVisibilityAuto: true,
+      });
     const describe = (element: Element, what: string) => {
       const id = element.closest("[data-testid]")?.getAttribute("data-testid");
       return `${id ?? element.tagName.toLowerCase()}: ${what.slice(0, 40)}`;
@@ -134,7 +139,13 @@ export async function insideInsets(page: Page, insets: Insets): Promise<string[]
     for (const [element, what, box] of items())
       sides(element, what, box, scrolled(element) ? "top" : undefined);
     // Scrolled to the end: scrolling content clear of the bottom.
-    for (const s of scrollers) s.scrollTop = s.scrollHeight;
+    // Again until it stays: content laid out only once on screen (`content-visibility`) grows as it shows.
+    for (const s of scrollers) {
+      for (let step = 0, last = -1; step < 50 && s.scrollTop !== last; step++) {
+        last = s.scrollTop;
+        s.scrollTop = s.scrollHeight;
+      }
+    }
     for (const [element, what, box] of items()) if (scrolled(element)) sides(element, what, box, "bottom");
     scrollers.forEach((s, i) => {
       s.scrollTop = kept[i] ?? 0;

@@ -299,6 +299,18 @@ export const TOUR: readonly Leg[] = [
       pushed("packages", "packages", "bakat-screen"),
       pushed("support", "support", "support-screen"),
       pushed("about", "about", "about-screen"),
+      pushed("quran-list", "quran", "quran-list"),
+      {
+        name: "quran-surah",
+        reach: async (page) => {
+          await pushRoute(page, "quran", { surah: 2, verse: 255 });
+          await shown(page.locator("[data-testid='quran-verses'] li[data-verse='255']"));
+        },
+        leave: async (page) => {
+          await pressEscape(page, testId(page, "quran-verses"));
+          await pressEscape(page, testId(page, "quran-screen"));
+        },
+      },
       pushed("edit-profile", "editProfile", "edit-profile", {
         name: "Ahmad Student",
         gendre: "ذكر",
@@ -379,12 +391,40 @@ export const TOUR: readonly Leg[] = [
       },
       { name: "call-audio-talking", reach: answer },
       {
+        name: "call-audio-quran",
+        reach: async (page) => {
+          await testId(page, "call-quran").click();
+          await stepClockUntilVisible(page, testId(page, "quran-list"));
+          await testId(page, "quran-surah").first().click();
+          await stepClockUntilVisible(page, page.locator("[data-testid='quran-verses'] li[data-verse='7']"));
+        },
+        leave: async (page) => {
+          await testId(page, "call-quran-close").click();
+          await testId(page, "call-quran-overlay").waitFor({ state: "detached" });
+        },
+      },
+      {
         name: "call-summary",
         reach: hangUp,
         leave: (page) => page.locator(".call-summary-close").click(),
       },
       { name: "call-video-ringing", reach: (page, teacher) => ring(page, teacher, "video") },
       { name: "call-video-talking-sheet", reach: answer },
+      {
+        name: "call-video-quran",
+        reach: async (page) => {
+          await testId(page, "call-sheet").getByTestId("call-quran").click();
+          await stepClockUntilVisible(page, testId(page, "quran-verses"));
+          await stepClockUntilVisible(page, testId(page, "call-quran-video").locator("video"));
+        },
+        // Back to the call with its control sheet up, as the next stop starts.
+        leave: async (page) => {
+          await testId(page, "call-quran-close").click();
+          await testId(page, "call-quran-overlay").waitFor({ state: "detached" });
+          await testId(page, "call-remote-video").click();
+          await stepClockUntilVisible(page, testId(page, "call-sheet"));
+        },
+      },
       {
         name: "call-video-talking",
         reach: (page) => pressEscape(page, testId(page, "call-sheet")),

@@ -9,6 +9,7 @@ import { IntroScreen } from "../screens/intro/IntroScreen";
 import { LoginScreen } from "../screens/login/LoginScreen";
 import { NotificationScreen } from "../screens/notifications/NotificationScreen";
 import { BakatScreen } from "../screens/packages/BakatScreen";
+import { QuranScreen } from "../screens/quran/QuranScreen";
 import { RecentCallsScreen } from "../screens/recentCalls/RecentCallsScreen";
 import { SignUpScreen } from "../screens/signup/SignUpScreen";
 import { SplashScreen } from "../screens/splash/SplashScreen";
@@ -38,4 +39,5 @@ export const routeTable: RouteTable = {
   [RecentCallsScreen.routeName]: () => <RecentCallsScreen />,
   // Pushed only by the call flow, which hands it the call it placed.
   [CallScreen.routeName]: (settings) => <CallScreen {...(settings.arguments as CallScreenArguments)} />,
+  [QuranScreen.routeName]: () => <QuranScreen />,
 };

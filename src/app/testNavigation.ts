@@ -5,6 +5,7 @@ import { EditProfileScreen } from "../screens/editProfile/EditProfileScreen";
 import { IntroScreen } from "../screens/intro/IntroScreen";
 import { NotificationScreen } from "../screens/notifications/NotificationScreen";
 import { BakatScreen } from "../screens/packages/BakatScreen";
+import { QuranScreen } from "../screens/quran/QuranScreen";
 import { RecentCallsScreen } from "../screens/recentCalls/RecentCallsScreen";
 import { SignUpScreen } from "../screens/signup/SignUpScreen";
 import { SupportScreen } from "../screens/support/SupportScreen";
@@ -24,6 +25,7 @@ const testScreens = {
   intro: IntroScreen.routeName,
   notifications: NotificationScreen.routeName,
   packages: BakatScreen.routeName,
+  quran: QuranScreen.routeName,
   recentCalls: RecentCallsScreen.routeName,
   signUp: SignUpScreen.routeName,
   support: SupportScreen.routeName,

@@ -1,5 +1,6 @@
 import type { Call } from "../calls/Call";
 import { reportOutbox } from "../calls/reports/reportOutbox";
+import type { Passage } from "../quran/passage";
 import { SpHelper } from "../services/spHelper";
 import { StudentHistory } from "./studentHistory";
 
@@ -33,8 +34,16 @@ export function followCallReports(): () => void {
   return reportOutbox().onAcknowledged((ack) => deviceHistory().noteTaken(ack.call_id, ack.deductedSeconds));
 }
 
-/** An answered call has ended after `seconds` of talk; its report is on its way. */
-export function recordAnsweredCall(call: Call, seconds: number, now = Date.now()): void {
+/**
+ * An answered call has ended after `seconds` of talk, with the Quran passages read during it; its
+ * report is on its way.
+ */
+export function recordAnsweredCall(
+  call: Call,
+  seconds: number,
+  passages: readonly Passage[] = [],
+  now = Date.now(),
+): void {
   deviceHistory().addCall({
     id: call.channel_id,
     at: now - seconds * 1000,
@@ -42,6 +51,7 @@ export function recordAnsweredCall(call: Call, seconds: number, now = Date.now()
     teacherName: call.receiver_name,
     video: call.isVideo,
     seconds,
+    ...(passages.length > 0 && { passages }),
   });
 }
 

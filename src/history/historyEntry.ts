@@ -1,4 +1,5 @@
 import { isJsonObject } from "../models/record";
+import { type Passage, readPassage } from "../quran/passage";
 
 /**
  * An answered call of this device. Later facts of a call (the passages read, say) join as optional
@@ -17,6 +18,8 @@ export interface CallEntry {
   readonly seconds: number;
   /** Seconds the backend took off the balance; absent while the report waits. */
   readonly taken?: number;
+  /** The Quran passages the reader showed during the call, in the order first read; absent when none. */
+  readonly passages?: readonly Passage[];
 }
 
 /** A store purchase the backend credited on this device. */
@@ -42,7 +45,26 @@ function readCall(json: Record<string, unknown>): CallEntry | undefined {
   const { id, at, teacherId, teacherName, video, seconds, taken } = json;
   if (!isText(id) || !isCount(at) || !isText(teacherId) || !isText(teacherName)) return undefined;
   if (typeof video !== "boolean" || !isCount(seconds)) return undefined;
-  return { type: "call", id, at, teacherId, teacherName, video, seconds, ...(isCount(taken) && { taken }) };
+  const passages = readPassages(json.passages);
+  return {
+    type: "call",
+    id,
+    at,
+    teacherId,
+    teacherName,
+    video,
+    seconds,
+    ...(isCount(taken) && { taken }),
+    ...(passages.length > 0 && { passages }),
+  };
+}
+
+function readPassages(value: unknown): Passage[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((item: unknown) => {
+    const passage = readPassage(item);
+    return passage === undefined ? [] : [passage];
+  });
 }
 
 function readPurchase(json: Record<string, unknown>): PurchaseEntry | undefined {

@@ -76,6 +76,20 @@ describe("StudentHistory", () => {
       { type: "purchase", id: "GPA.2", at: 5, productId: "x" },
     ]);
   });
+  it("keeps the Quran passages read during a call, and reads entries stored before them as they were", () => {
+    const { history, texts } = historyOf({ id: "7" });
+    history.addCall({ ...call("a", 1000), passages: [{ surah: 2, from: 1, to: 20 }] });
+    expect(history.entries()[0]).toMatchObject({ passages: [{ surah: 2, from: 1, to: 20 }] });
+    const stored = JSON.stringify([
+      { type: "call", ...call("b", 2000), passages: [{ surah: 2, from: 1, to: 20 }, { surah: 999 }, "2:1"] },
+      { type: "call", ...call("c", 3000) },
+    ]);
+    texts.set("7", stored);
+    expect(history.entries()).toEqual([
+      { type: "call", ...call("c", 3000) },
+      { type: "call", ...call("b", 2000), passages: [{ surah: 2, from: 1, to: 20 }] },
+    ]);
+  });
 });
 
 describe("RecentCallsProvider", () => {

@@ -6,6 +6,7 @@ import { CallBanners } from "./CallBanners";
 import { CallControls } from "./CallControls";
 import { CallCountdown } from "./CallCountdown";
 import { ImageWidget } from "./ImageWidget";
+import { QuranCallButton } from "./QuranCallButton";
 import "./AudioCallBody.css";
 
 /** The audio control row: mute, hang up, speaker. */
@@ -60,7 +61,10 @@ export function AudioCallBody({
           </div>
         )}
       </div>
-      <div className="audio-call-toolbar">{toolbar(session)}</div>
+      <div className="audio-call-toolbar">
+        <QuranCallButton session={session} />
+        {toolbar(session)}
+      </div>
     </main>
   );
 }

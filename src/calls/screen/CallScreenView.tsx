@@ -1,35 +1,42 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { recordAnsweredCall } from "../../history/deviceHistory";
 import { useRoute } from "../../shell/navigation/routeContext";
 import { connectivity } from "../../shell/network/connectivity";
 import { useScreenContext } from "../../shell/screenContext";
+import { useListenable } from "../../shell/useListenable";
 import { GetBucketProvider } from "../../viewModels/GetBucketProvider";
 import type { CallScreenArguments } from "../callScreenArguments";
 import { callBackRule, interceptBackButton } from "../session/backButtonRule";
 import { callSessionFor } from "../session/callSessionFor";
 import { AudioCallBody } from "./AudioCallBody";
+import { readerOf } from "./callReader";
 import { openBootomSheet } from "./callSheet";
 import { callSummaryDialog } from "./callSummary";
 import { customExitCallDialog } from "./customExitCallDialog";
 import { microphoneDialog } from "./microphoneDialog";
 import { videoCallBody } from "./videoCallBody";
 
+// The reader's code and text load when it is first opened during a call.
+const CallQuranOverlay = lazy(() => import("./CallQuranOverlay"));
+
 export type CallScreenProps = CallScreenArguments;
 
 export default function CallScreenView({ call, teacherPhoto }: CallScreenProps): ReactNode {
   const context = useScreenContext();
   const { route, navigator } = useRoute();
-  const [session] = useState(() =>
-    callSessionFor(call, {
+  const [session] = useState(() => {
+    const created = callSessionFor(call, {
       reloadBalance: () => context.lookup(GetBucketProvider).getBucket(),
       t: (key) => context.i18n.t(key),
       showSummary: (summary) => {
-        recordAnsweredCall(call, summary.seconds);
+        recordAnsweredCall(call, summary.seconds, readerOf(created).passages.passages());
         void callSummaryDialog(summary);
       },
       showMicrophoneNeeded: (askAgain) => void microphoneDialog(askAgain),
-    }),
-  );
+    });
+    return created;
+  });
+  const reader = useListenable(readerOf(session));
 
   useEffect(() => {
     session.start();
@@ -48,5 +55,17 @@ export default function CallScreenView({ call, teacherPhoto }: CallScreenProps):
     };
   }, [session, route, navigator]);
 
-  return session.isVideo ? videoCallBody(session) : <AudioCallBody session={session} photo={teacherPhoto} />;
+  return (
+    <>
+      {/* Drawn anew when the reader closes, so the teacher's video returns from the reader's tile. */}
+      <div className="call-under-reader" inert={reader.open} key={reader.closings}>
+        {session.isVideo ? videoCallBody(session) : <AudioCallBody session={session} photo={teacherPhoto} />}
+      </div>
+      {reader.open && (
+        <Suspense fallback={null}>
+          <CallQuranOverlay session={session} reader={reader} />
+        </Suspense>
+      )}
+    </>
+  );
 }

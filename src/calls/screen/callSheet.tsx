@@ -4,6 +4,7 @@ import { useRoute } from "../../shell/navigation/routeContext";
 import type { CallSession } from "../session/CallSession";
 import { CallControls } from "./CallControls";
 import { CallIcon } from "./callIcons";
+import { QuranCallButton } from "./QuranCallButton";
 import "./callSheet.css";
 
 /** How far (px) the sheet is dragged down before letting go closes it. */
@@ -52,6 +53,7 @@ function CallSheet({ session }: { session: CallSession }): ReactNode {
         <CallIcon name="arrowUp" />
       </span>
       <CallControls session={session} shown={["mute", "camera", "hangUp", "switchCamera"]} />
+      <QuranCallButton session={session} before={() => navigator.removeRoute(route)} />
     </div>
   );
 }

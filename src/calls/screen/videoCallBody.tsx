@@ -8,6 +8,7 @@ import { CallControls } from "./CallControls";
 import { CallCountdown } from "./CallCountdown";
 import { openBootomSheet } from "./callSheet";
 import { EngineVideo } from "./EngineVideo";
+import { QuranCallButton } from "./QuranCallButton";
 import "../../shell/components/visuallyHidden.css";
 import "./videoCallBody.css";
 import { teacherText } from "../../shell/i18n/teacherGender";
@@ -22,6 +23,7 @@ function HangUpWhileSheetClosed({ session }: { session: CallSession }): ReactNod
   if (navigator.current !== route) return null;
   return (
     <div className="video-call-hang-up" data-testid="call-hang-up-bar">
+      <QuranCallButton session={session} />
       <CallControls session={session} shown={["hangUp"]} />
     </div>
   );

@@ -1,9 +1,11 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { assetUrl } from "../../shell/assets";
+import { Icon } from "../../shell/components/glyphIcons";
 import { StarIcon } from "../../shell/components/icons";
 import { Loader } from "../../shell/components/loader/Loader";
 import { NavigationHelper } from "../../shell/navigation/NavigationHelper";
+import { routeNames } from "../../shell/navigation/routeNames";
 import { useProvider, useSelect } from "../../shell/screenContext";
 import { GetBucketProvider } from "../../viewModels/GetBucketProvider";
 import { GetUserDataProvider, type NoAnswerKind } from "../../viewModels/GetUserDataProvider";
@@ -98,6 +100,16 @@ export function HomePage(): ReactNode {
           <span>{t(male ? "Teacher List" : "Teachers List")}</span>
         </button>
       </div>
+
+      <button
+        type="button"
+        className="home-quran"
+        data-testid="home-quran"
+        onClick={() => NavigationHelper.navigationHelper.pushMethod(routeNames.quran)}
+      >
+        <Icon name="book" />
+        <span>{t("Quran")}</span>
+      </button>
     </div>
   );
 }

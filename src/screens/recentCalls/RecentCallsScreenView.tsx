@@ -14,6 +14,7 @@ import { getFcnProvider } from "../../viewModels/getFcnProvider";
 import { RecentCallsProvider } from "../../viewModels/RecentCallsProvider";
 import { callBack } from "../notifications/callBack";
 import { captionOf } from "../packages/captions";
+import { CallPassages } from "./CallPassages";
 // The same list, empty state and call button as the notifications' missed calls.
 import "../notifications/NotificationScreen.css";
 import "../notifications/NotificationCardUIMissedCallVideo.css";
@@ -59,6 +60,7 @@ function CallRow({ entry }: { entry: CallEntry }): ReactNode {
             </dd>
           </div>
         </dl>
+        {entry.passages !== undefined && <CallPassages passages={entry.passages} />}
       </div>
       <button
         type="button"

@@ -20,4 +20,5 @@ export const routeNames = {
   notifications: "NotificationScreen",
   recentCalls: "RecentCallsScreen",
   call: "CallScreen",
+  quran: "QuranScreen",
 } as const;
