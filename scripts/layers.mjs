@@ -17,10 +17,11 @@ const LAYERS = [
   { name: "platform", prefixes: ["src/platform/"] },
   { name: "services", prefixes: ["src/services/"] },
   { name: "shell", prefixes: ["src/shell/"] },
+  { name: "quran text", prefixes: ["src/quran/"] },
   { name: "calls", prefixes: ["src/calls/"] },
   { name: "history", prefixes: ["src/history/"] },
-  { name: "view models", prefixes: ["src/viewModels/", "src/purchases/", "src/quran/"] },
-  { name: "screens", prefixes: ["src/screens/", "src/calls/screen/"] },
+  { name: "view models", prefixes: ["src/viewModels/", "src/purchases/"] },
+  { name: "screens", prefixes: ["src/screens/"] },
   { name: "app", prefixes: ["src/app/", "src/startUp.ts", "src/main.tsx"] },
 ];
 
@@ -54,10 +55,9 @@ function layerOf(file) {
   return best;
 }
 
-/** The folder a file is drawn in: `src/<folder>`, the call screen apart. */
+/** The folder a file is drawn in: `src/<folder>`. */
 /** @param {string} file */
 function roomOf(file) {
-  if (file.startsWith("src/calls/screen/")) return "calls/screen";
   const [, room = file] = file.split("/");
   return room.replace(/\.tsx?$/, "");
 }

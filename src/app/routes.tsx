@@ -1,7 +1,7 @@
 import type { CallScreenArguments } from "../calls/callScreenArguments";
-import { CallScreen } from "../calls/screen/CallScreen";
 import { AboutAppScreen } from "../screens/about/AboutAppScreen";
 import { ReportAmuontScreen } from "../screens/balance/ReportAmuontScreen";
+import { CallScreen } from "../screens/call/CallScreen";
 import { AddFollowScreen } from "../screens/dependants/AddFollowScreen";
 import { EditProfileScreen } from "../screens/editProfile/EditProfileScreen";
 import { HomeScreen } from "../screens/home/HomeScreen";

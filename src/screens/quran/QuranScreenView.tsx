@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { QuranReaderProvider, type VerseRef } from "../../quran/QuranReaderProvider";
-import QuranReader from "../../quran/reader/QuranReader";
 import { ScreenAppBar } from "../../shell/components/appBar/ScreenAppBar";
 import { useRouteArguments } from "../../shell/navigation/routeContext";
+import { QuranReaderProvider, type VerseRef } from "../../viewModels/QuranReaderProvider";
+import QuranReader from "./reader/QuranReader";
 
 function isVerseRef(value: unknown): value is VerseRef {
   return (

@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect } from "react";
 import { useTranslation } from "react-i18next";
-import { minutesAndSeconds } from "../../calls/screen/callSummary";
 import { formatClock } from "../../calls/session/countdown";
 import type { CallEntry, PurchaseEntry } from "../../history/historyEntry";
 import { packageOf } from "../../purchases/productIdentifiers";
@@ -12,6 +11,7 @@ import { useProvider, useSelect } from "../../shell/screenContext";
 import { GetBucketProvider } from "../../viewModels/GetBucketProvider";
 import { getFcnProvider } from "../../viewModels/getFcnProvider";
 import { RecentCallsProvider } from "../../viewModels/RecentCallsProvider";
+import { minutesAndSeconds } from "../call/callSummary";
 import { callBack } from "../notifications/callBack";
 import { captionOf } from "../packages/captions";
 import { CallPassages } from "./CallPassages";

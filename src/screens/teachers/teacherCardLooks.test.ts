@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { placeholderFor } from "../../calls/screen/ImageWidget";
+import { placeholderFor } from "../call/ImageWidget";
 import { isAvailable, shownRating, teacherPicture } from "./teacherCardLooks";
 
 describe("what a teacher card shows", () => {

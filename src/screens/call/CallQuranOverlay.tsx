@@ -1,11 +1,11 @@
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { QuranReaderProvider } from "../../quran/QuranReaderProvider";
-import QuranReader from "../../quran/reader/QuranReader";
+import type { CallSession } from "../../calls/session/CallSession";
+import { formatClock } from "../../calls/session/countdown";
 import { teacherText } from "../../shell/i18n/teacherGender";
 import { useListenable } from "../../shell/useListenable";
-import type { CallSession } from "../session/CallSession";
-import { formatClock } from "../session/countdown";
+import { QuranReaderProvider } from "../../viewModels/QuranReaderProvider";
+import QuranReader from "../quran/reader/QuranReader";
 import { CallBanners } from "./CallBanners";
 import { CallControls } from "./CallControls";
 import type { CallReader } from "./callReader";

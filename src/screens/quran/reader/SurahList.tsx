@@ -1,8 +1,8 @@
 import { type ReactNode, useId } from "react";
 import { useTranslation } from "react-i18next";
-import { Icon } from "../../shell/components/glyphIcons";
-import { useListenable } from "../../shell/useListenable";
-import { type QuranReaderProvider, surahAt, surahName } from "../QuranReaderProvider";
+import { Icon } from "../../../shell/components/glyphIcons";
+import { useListenable } from "../../../shell/useListenable";
+import { type QuranReaderProvider, surahAt, surahName } from "../../../viewModels/QuranReaderProvider";
 
 /** The 114 surahs, searchable by number or by name in either script; "2:255" offers the jump. */
 export function SurahList({ model }: { model: QuranReaderProvider }): ReactNode {

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
+import type { CallSession } from "../../calls/session/CallSession";
+import type { CallFlag } from "../../calls/session/callMachine";
 import type { TranslationKey } from "../../shell/i18n/translationKey";
 import { useListenable } from "../../shell/useListenable";
-import type { CallSession } from "../session/CallSession";
-import type { CallFlag } from "../session/callMachine";
 import { CallIcon, type CallIconName } from "./callIcons";
 import { customExitCallDialog } from "./customExitCallDialog";
 import "../../shell/components/visuallyHidden.css";

@@ -1,9 +1,13 @@
 import { type FormEvent, type ReactNode, useEffect, useId, useLayoutEffect, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { Loader } from "../../shell/components/loader/Loader";
-import { useListenable } from "../../shell/useListenable";
-import { forAmiriQuran } from "../amiriText";
-import { type QuranReaderProvider, type ReaderView, TEXT_SIZES } from "../QuranReaderProvider";
+import { forAmiriQuran } from "../../../quran/amiriText";
+import { Loader } from "../../../shell/components/loader/Loader";
+import { useListenable } from "../../../shell/useListenable";
+import {
+  type QuranReaderProvider,
+  type ReaderView,
+  TEXT_SIZES,
+} from "../../../viewModels/QuranReaderProvider";
 
 type SurahView = Extract<ReaderView, { kind: "surah" }>;
 

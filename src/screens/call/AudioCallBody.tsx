@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
+import type { CallSession } from "../../calls/session/CallSession";
 import { useListenable } from "../../shell/useListenable";
-import type { CallSession } from "../session/CallSession";
 import { CallBanners } from "./CallBanners";
 import { CallControls } from "./CallControls";
 import { CallCountdown } from "./CallCountdown";

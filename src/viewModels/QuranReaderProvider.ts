@@ -1,12 +1,12 @@
 import { ChangeNotifier } from "../core/changeNotifier";
+import type { PassageLog } from "../quran/passage";
+import { SURAHS, type Surah, surahAt } from "../quran/surahIndex";
+import { parseVerseRef, searchSurahs, type VerseRef } from "../quran/surahSearch";
+import { type SurahText, SurahTextError, type SurahTextFailure, SurahTextLoader } from "../quran/surahText";
 import { SpHelper } from "../services/spHelper";
-import type { PassageLog } from "./passage";
-import { SURAHS, type Surah, surahAt } from "./surahIndex";
-import { parseVerseRef, searchSurahs, type VerseRef } from "./surahSearch";
-import { type SurahText, SurahTextError, type SurahTextFailure, SurahTextLoader } from "./surahText";
 
-export { surahAt, surahName } from "./surahIndex";
-export type { VerseRef } from "./surahSearch";
+export { surahAt, surahName } from "../quran/surahIndex";
+export type { VerseRef } from "../quran/surahSearch";
 
 /** The text sizes (px) the reader steps through. */
 export const TEXT_SIZES = [20, 24, 28, 32, 38, 44] as const;

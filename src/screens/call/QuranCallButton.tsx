@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
+import type { CallSession } from "../../calls/session/CallSession";
 import { Icon } from "../../shell/components/glyphIcons";
-import type { CallSession } from "../session/CallSession";
 import { readerOf } from "./callReader";
 import "./QuranCallButton.css";
 

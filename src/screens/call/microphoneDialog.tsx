@@ -4,7 +4,7 @@ import type { MicrophoneAnswer } from "../../platform/permissions/mediaPermissio
 import { showDialog } from "../../shell/navigation/dialogs";
 import { useRoute } from "../../shell/navigation/routeContext";
 import { showToast } from "../../shell/toast/showToast";
-import "../callDialogs.css";
+import "../../calls/callDialogs.css";
 import "./microphoneDialog.css";
 
 /** Why the call ended, and a button that asks for the microphone again (or says where to allow it). */

@@ -1,6 +1,6 @@
+import type { CallSession } from "../../calls/session/CallSession";
 import { ChangeNotifier } from "../../core/changeNotifier";
 import { PassageLog } from "../../quran/passage";
-import type { CallSession } from "../session/CallSession";
 
 /**
  * Whether the Quran reader is open over a call, and the passages it showed during that call. The

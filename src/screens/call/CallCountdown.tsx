@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { formatClock } from "../../calls/session/countdown";
 import { RingIndicator } from "../../shell/components/ring/RingIndicator";
-import { formatClock } from "../session/countdown";
 import "./CallCountdown.css";
 
 interface CallCountdownProps {

@@ -1,7 +1,7 @@
 import { type PointerEvent, type ReactNode, useRef, useState } from "react";
+import type { CallSession } from "../../calls/session/CallSession";
 import { showModalBottomSheet } from "../../shell/navigation/dialogs";
 import { useRoute } from "../../shell/navigation/routeContext";
-import type { CallSession } from "../session/CallSession";
 import { CallControls } from "./CallControls";
 import { CallIcon } from "./callIcons";
 import { QuranCallButton } from "./QuranCallButton";

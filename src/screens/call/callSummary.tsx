@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { callRoutes } from "../../calls/callRoutes";
+import type { ReportAck } from "../../calls/reports/callReportOutbox";
+import type { CallSummary } from "../../calls/session/CallSession";
+import type { EndReason } from "../../calls/session/callMachine";
+import { formatClock } from "../../calls/session/countdown";
 import { showDialog } from "../../shell/navigation/dialogs";
 import { useRoute } from "../../shell/navigation/routeContext";
-import { callRoutes } from "../callRoutes";
-import type { ReportAck } from "../reports/callReportOutbox";
-import type { CallSummary } from "../session/CallSession";
-import type { EndReason } from "../session/callMachine";
-import { formatClock } from "../session/countdown";
 import "./callSummary.css";
 import { teacherText } from "../../shell/i18n/teacherGender";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { PassageLog } from "./passage";
+import { PassageLog } from "../quran/passage";
+import { type SurahSources, SurahTextError, SurahTextLoader, surahUrl } from "../quran/surahText";
 import { QuranReaderProvider, type ReaderStorage, TEXT_SIZES } from "./QuranReaderProvider";
-import { type SurahSources, SurahTextError, SurahTextLoader, surahUrl } from "./surahText";
 
 const verses = (count: number) => Array.from({ length: count }, (_, at) => `verse ${at + 1}`);
 const surahFile = (surah: number, count: number) => JSON.stringify({ surah, verses: verses(count) });

@@ -1,13 +1,13 @@
 import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import type { CallScreenArguments } from "../../calls/callScreenArguments";
+import { callBackRule, interceptBackButton } from "../../calls/session/backButtonRule";
+import { callSessionFor } from "../../calls/session/callSessionFor";
 import { recordAnsweredCall } from "../../history/deviceHistory";
 import { useRoute } from "../../shell/navigation/routeContext";
 import { connectivity } from "../../shell/network/connectivity";
 import { useScreenContext } from "../../shell/screenContext";
 import { useListenable } from "../../shell/useListenable";
 import { GetBucketProvider } from "../../viewModels/GetBucketProvider";
-import type { CallScreenArguments } from "../callScreenArguments";
-import { callBackRule, interceptBackButton } from "../session/backButtonRule";
-import { callSessionFor } from "../session/callSessionFor";
 import { AudioCallBody } from "./AudioCallBody";
 import { readerOf } from "./callReader";
 import { openBootomSheet } from "./callSheet";

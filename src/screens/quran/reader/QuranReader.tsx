@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect } from "react";
-import { interceptBackButton } from "../../shell/navigation/backInterceptors";
-import { useRoute } from "../../shell/navigation/routeContext";
-import { useListenable } from "../../shell/useListenable";
-import type { QuranReaderProvider } from "../QuranReaderProvider";
+import { interceptBackButton } from "../../../shell/navigation/backInterceptors";
+import { useRoute } from "../../../shell/navigation/routeContext";
+import { useListenable } from "../../../shell/useListenable";
+import type { QuranReaderProvider } from "../../../viewModels/QuranReaderProvider";
 import { SurahList } from "./SurahList";
 import { SurahPage } from "./SurahPage";
 import "@fontsource/amiri-quran/arabic-400.css";
-import "../../shell/components/visuallyHidden.css";
+import "../../../shell/components/visuallyHidden.css";
 import "./QuranReader.css";
 
 interface QuranReaderProps {

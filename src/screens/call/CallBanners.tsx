@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
+import type { CallSession } from "../../calls/session/CallSession";
+import type { WarningMinutes } from "../../calls/session/callMachine";
 import { connectivity } from "../../shell/network/connectivity";
 import { useListenable } from "../../shell/useListenable";
-import type { CallSession } from "../session/CallSession";
-import type { WarningMinutes } from "../session/callMachine";
 import "./CallBanners.css";
 
 /** How long a minutes-left warning stays up. */

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
+import type { CallSession } from "../../calls/session/CallSession";
 import { showDialog } from "../../shell/navigation/dialogs";
 import { useRoute } from "../../shell/navigation/routeContext";
-import type { CallSession } from "../session/CallSession";
 import "./customExitCallDialog.css";
 
 function ExitCallDialog({ session }: { session: CallSession }): ReactNode {

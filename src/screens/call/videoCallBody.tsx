@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from "react";
 import { useTranslation } from "react-i18next";
+import type { CallSession } from "../../calls/session/CallSession";
 import { useRoute } from "../../shell/navigation/routeContext";
 import { useListenable } from "../../shell/useListenable";
-import type { CallSession } from "../session/CallSession";
 import { CallBanners } from "./CallBanners";
 import { CallControls } from "./CallControls";
 import { CallCountdown } from "./CallCountdown";
