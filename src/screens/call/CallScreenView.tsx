@@ -15,6 +15,7 @@ import { callSummaryDialog } from "./callSummary";
 import { customExitCallDialog } from "./customExitCallDialog";
 import { microphoneDialog } from "./microphoneDialog";
 import { videoCallBody } from "./videoCallBody";
+import "./CallScreenView.css";
 
 // The reader's code and text load when it is first opened during a call.
 const CallQuranOverlay = lazy(() => import("./CallQuranOverlay"));
