@@ -1,4 +1,3 @@
-import { relayHeadersForChannel } from "../calls/relayHeaders";
 import { choosePlatform, type Platform, setPlatform } from "../platform";
 import { storeClientFor } from "../purchases/inAppPurchase";
 import { SpHelper } from "../services/spHelper";
@@ -10,7 +9,8 @@ export function startPlatform(): Platform {
     toast: toastMessages,
     userToken: () => SpHelper.spHelper.getUserToken(),
     storeClient: storeClientFor,
-    relayHeaders: relayHeadersForChannel,
+    // Needed only once a call is placed: its code stays out of the first screen's.
+    relayHeaders: async (channel) => (await import("../calls/relayHeaders")).relayHeadersForChannel(channel),
   });
   setPlatform(chosen);
   return chosen;
