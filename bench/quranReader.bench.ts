@@ -6,8 +6,7 @@
 import type { Page } from "playwright-core";
 import { buildClient } from "../e2e/buildClient";
 import { Harness } from "../e2e/harnessCore";
-import { loggedIn } from "../e2e/pages/teachers";
-import { encodeValue, storageKey } from "../src/platform/preferences/preferencesStore";
+import { scrollFrames, storeStudentSession } from "./pageFrames";
 import { type Figure, percentile } from "./report";
 
 const SCROLL_STEP_PX = 80;
@@ -48,30 +47,6 @@ function tapToVerses(page: Page, surah: number): Promise<number> {
   );
 }
 
-/** Scrolls the open surah from top to bottom, one step per frame; the frames' durations in ms. */
-function scrollFrames(page: Page): Promise<number[]> {
-  return page.getByTestId("quran-scroll").evaluate(
-    (box, step) =>
-      new Promise<number[]>((resolve) => {
-        box.scrollTo(0, 0);
-        const deltas: number[] = [];
-        let last: number | undefined;
-        const frame = (now: number) => {
-          if (last !== undefined) deltas.push(now - last);
-          last = now;
-          if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) {
-            resolve(deltas);
-            return;
-          }
-          box.scrollTop += step;
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    SCROLL_STEP_PX,
-  );
-}
-
 export default async function quranReader(): Promise<Figure[]> {
   const { distDir, remove } = await buildClient("production");
   const harness = await Harness.start({
@@ -86,18 +61,11 @@ export default async function quranReader(): Promise<Figure[]> {
       viewport: { width: 390, height: 844 },
     });
     const page = await context.newPage();
-    const session = await loggedIn(harness.baseUrl, "student@example.com");
-    await page.goto(new URL("/assets/langs/en.json", harness.baseUrl).href);
-    await page.evaluate(
-      (pairs) => {
-        for (const [key, value] of pairs) localStorage.setItem(key, value);
-      },
-      Object.entries(session).map(([key, value]): [string, string] => [storageKey(key), encodeValue(value)]),
-    );
+    await storeStudentSession(page, harness.baseUrl);
     await openReader(page, harness.baseUrl);
     const first = await tapToVerses(page, LONGEST);
     await page.evaluate(() => document.fonts.ready);
-    const frames = await scrollFrames(page);
+    const frames = await scrollFrames(page.getByTestId("quran-scroll"), SCROLL_STEP_PX);
 
     // After a restart, on the list (the place kept is cleared so the reader does not open the surah itself).
     const kept = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes("Quran:")));

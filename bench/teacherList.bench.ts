@@ -5,8 +5,7 @@
 import type { Page } from "playwright-core";
 import { buildClient } from "../e2e/buildClient";
 import { Harness } from "../e2e/harnessCore";
-import { loggedIn } from "../e2e/pages/teachers";
-import { encodeValue, storageKey } from "../src/platform/preferences/preferencesStore";
+import { scrollFrames, storeStudentSession } from "./pageFrames";
 import { type Figure, percentile } from "./report";
 
 const PAGES = 4;
@@ -42,14 +41,7 @@ async function openDirectoryWithAllPages(page: Page, baseUrl: string): Promise<v
     const n = Number(new URL(route.request().url()).searchParams.get("page"));
     return route.fulfill({ contentType: "application/json", body: JSON.stringify(bigPage(n)) });
   });
-  const session = await loggedIn(baseUrl, "student@example.com");
-  await page.goto(new URL("/assets/langs/en.json", baseUrl).href);
-  await page.evaluate(
-    (pairs) => {
-      for (const [key, value] of pairs) localStorage.setItem(key, value);
-    },
-    Object.entries(session).map(([key, value]): [string, string] => [storageKey(key), encodeValue(value)]),
-  );
+  await storeStudentSession(page, baseUrl);
   await page.goto(baseUrl);
   await page.getByRole("button", { name: "Teacher List" }).click({ timeout: 15_000 });
   const list = page.getByTestId("teacher-list");
@@ -60,29 +52,6 @@ async function openDirectoryWithAllPages(page: Page, baseUrl: string): Promise<v
     while (loaded === before) loaded = await rows();
   }
   await list.evaluate((element) => element.scrollTo(0, 0));
-}
-
-/** Scrolls the list from top to bottom, one step per frame; the frames' durations in ms. */
-function scrollFrames(page: Page): Promise<number[]> {
-  return page.getByTestId("teacher-list").evaluate(
-    (list, step) =>
-      new Promise<number[]>((resolve) => {
-        const deltas: number[] = [];
-        let last: number | undefined;
-        const frame = (now: number) => {
-          if (last !== undefined) deltas.push(now - last);
-          last = now;
-          if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
-            resolve(deltas);
-            return;
-          }
-          list.scrollTop += step;
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    SCROLL_STEP_PX,
-  );
 }
 
 /** Presses keys in the search field; for each, the ms from keydown to just after the next paint. */
@@ -136,7 +105,7 @@ export default async function teacherList(): Promise<Figure[]> {
     const context = await harness.newContext({ initScript: "globalThis.__name = (target) => target;" });
     const page = await context.newPage();
     await openDirectoryWithAllPages(page, harness.baseUrl);
-    const frames = await scrollFrames(page);
+    const frames = await scrollFrames(page.getByTestId("teacher-list"), SCROLL_STEP_PX);
     const keys = await keyToPaint(page);
     return [
       { name: "teacher list scroll frame p95", value: percentile(frames, 95), unit: "ms", budget: 16 },
