@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { HeldServer } from "../../server/testing/heldServer";
+import { describe, expect, it } from "vitest";
 import { closedLoopbackPort } from "../../server/testing/loopback";
-import { useBackend, useHeldServer } from "../../testSupport/viewModels/loopbackClient";
+import { heldBackend, useBackend } from "../../testSupport/viewModels/loopbackClient";
 import { SpHelper } from "../services/spHelper";
 import { EMAIL_KEY } from "./LoginProvider";
 import { SupportProvider } from "./SupportProvider";
 
 const message = { name: "Amal", email: "amal@example.com", question: "How do I call?" };
 
-let server: HeldServer;
-let answer: { body: unknown; status: number } = { body: {}, status: 200 };
-
-beforeAll(async () => {
-  server = await HeldServer.start();
-  server.answerWith(() => answer);
-});
-afterAll(() => server.close());
-beforeEach(() => useHeldServer(server));
+const backend = heldBackend();
 
 describe("SupportProvider", () => {
   it.each([
@@ -25,9 +16,9 @@ describe("SupportProvider", () => {
     ["a refusal", 200, { error: true, message: "The question is missing" }, false],
     ["a server error", 500, { error: false }, false],
   ])("with %s tells that the message was taken: %s", async (_label, status, body, taken) => {
-    answer = { body, status };
+    backend.reply = { body, status };
     expect(await new SupportProvider().send(message)).toBe(taken);
-    expect(server.urls.at(-1)).toBe("/api/CreateSupport");
+    expect(backend.server.urls.at(-1)).toBe("/api/CreateSupport");
   });
 
   it("tells that nothing was taken when the backend cannot be reached", async () => {

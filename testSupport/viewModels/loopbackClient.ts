@@ -1,8 +1,8 @@
 // Test set-up shared by the view-model tests: the backend client pointed at a
 // server on this machine, and a fresh session store.
 import type { Server } from "node:http";
-import { afterAll, beforeAll } from "vitest";
-import type { HeldServer } from "../../server/testing/heldServer";
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { HeldServer } from "../../server/testing/heldServer";
 import { closeServer, loopbackOrigin } from "../../server/testing/loopback";
 import { parseConfig, setAppConfig } from "../../src/core/config";
 import { MemoryPreferences } from "../../src/platform/preferences/localPreferences";
@@ -41,4 +41,32 @@ export async function useBackend(base: string, token?: string): Promise<void> {
 /** Points the backend client at the held-reply server, with a student logged in. */
 export function useHeldServer(server: HeldServer): Promise<void> {
   return useBackend(server.base, "held-server-token");
+}
+
+/** The reply a held backend gives to each request: set `reply` before the request goes out. */
+export interface HeldBackend {
+  readonly server: HeldServer;
+  reply: { body: unknown; status: number };
+}
+
+/**
+ * A held-reply server as the backend of every test of the file, a student logged in before each;
+ * it answers every request with the backend's `reply` of the moment.
+ */
+export function heldBackend(): HeldBackend {
+  let server: HeldServer | undefined;
+  const backend = {
+    get server(): HeldServer {
+      if (server === undefined) throw new Error("The held backend starts before the file's tests");
+      return server;
+    },
+    reply: { body: {} as unknown, status: 200 },
+  };
+  beforeAll(async () => {
+    server = await HeldServer.start();
+    server.answerWith(() => backend.reply);
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => useHeldServer(backend.server));
+  return backend;
 }

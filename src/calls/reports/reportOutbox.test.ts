@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { HeldServer } from "../../../server/testing/heldServer";
-import { useHeldServer } from "../../../testSupport/viewModels/loopbackClient";
+import { describe, expect, it } from "vitest";
+import { heldBackend } from "../../../testSupport/viewModels/loopbackClient";
 import { sendReport } from "./reportOutbox";
 
 const report = { id_teacher: "3", id_customer: "17", duration: 42, call_id: "call-1" };
 
-let server: HeldServer;
-let answer: { body: unknown; status: number } = { body: {}, status: 200 };
-
-beforeAll(async () => {
-  server = await HeldServer.start();
-  server.answerWith(() => answer);
-});
-afterAll(() => server.close());
-beforeEach(() => useHeldServer(server));
+const backend = heldBackend();
 
 describe("sending a call report", () => {
   it.each([
@@ -23,7 +14,7 @@ describe("sending a call report", () => {
     ["takes a fraction", 200, { error: false, data: { deducted: 4.5 } }, undefined],
     ["carries no object", 200, "Call recorded", undefined],
   ])("is acknowledged when the backend accepts and %s", async (_label, status, body, deducted) => {
-    answer = { body, status };
+    backend.reply = { body, status };
     expect(await sendReport(report)).toEqual({ call_id: "call-1", deductedSeconds: deducted });
   });
 
@@ -32,7 +23,7 @@ describe("sending a call report", () => {
     ["a server error", 500, { error: false }],
     ["a refused token", 401, { error: true }],
   ])("is not acknowledged on %s", async (_label, status, body) => {
-    answer = { body, status };
+    backend.reply = { body, status };
     expect(await sendReport(report)).toBeUndefined();
   });
 });
