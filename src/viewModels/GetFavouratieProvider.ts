@@ -1,13 +1,13 @@
 import { ChangeNotifier } from "../core/changeNotifier";
 import { debugLog } from "../core/debugLog";
-import { applyLatestReply } from "../core/latestReply";
 import { LatestRequest } from "../core/latestRequest";
 import type { ActionReply } from "../models/actionReply";
 import type { GetFavoritResponse } from "../models/getFavoriteTeacherModel";
 import type { GetFollowedResponse } from "../models/getFollowedResponse";
 import { API } from "../services/api/api";
-import { isFailure, type Outcome, recordOf } from "../services/api/failure";
+import { isFailure, type Outcome } from "../services/api/failure";
 import { SpHelper } from "../services/spHelper";
+import { applyLatestOutcome } from "./latestOutcome";
 import type { HoldsStudentState } from "./studentState";
 
 type FavouritesApi = Pick<
@@ -86,15 +86,11 @@ export class GetFavouratieProvider extends ChangeNotifier implements HoldsStuden
     request: () => Promise<Outcome<R>>,
     keep: (reply: R) => void,
   ): Promise<void> {
-    return applyLatestReply(
-      latest,
-      () => request().then(recordOf),
-      (reply) => {
-        keep(reply);
-        this.notifyListeners();
-        debugLog(reply.message);
-      },
-    );
+    await applyLatestOutcome(latest, request, (reply) => {
+      keep(reply);
+      this.notifyListeners();
+      debugLog(reply.message);
+    });
   }
 
   /** The id of the favourite entry of that teacher in the list held now, if any. */

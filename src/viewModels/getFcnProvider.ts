@@ -1,11 +1,10 @@
 import { ChangeNotifier } from "../core/changeNotifier";
 import { debugLog } from "../core/debugLog";
-import { applyLatestReply } from "../core/latestReply";
 import { LatestRequest } from "../core/latestRequest";
 import type { GetFirebaseCName } from "../models/getFirebaseNameModel";
 import { API } from "../services/api/api";
-import { recordOf } from "../services/api/failure";
 import { SpHelper } from "../services/spHelper";
+import { applyLatestOutcome } from "./latestOutcome";
 
 /** The name of the call-document collection, as the backend reports it; the call flow reads the stored copy. */
 export class getFcnProvider extends ChangeNotifier {
@@ -17,10 +16,10 @@ export class getFcnProvider extends ChangeNotifier {
     super();
   }
 
-  getFCN(): Promise<void> {
-    return applyLatestReply(
+  async getFCN(): Promise<void> {
+    await applyLatestOutcome(
       this.latest,
-      () => this.api.getFCN_Name().then(recordOf),
+      () => this.api.getFCN_Name(),
       (record) => {
         this.getFirebaseCName = record;
         debugLog(record.toJson());

@@ -41,8 +41,3 @@ export function refusal(reply: Reply): ApiFailure {
     typeof body === "object" && body !== null ? (body as { message?: unknown }).message : undefined;
   return new ApiFailure("refused", reply.status, typeof message === "string" ? message : undefined);
 }
-
-/** The record, or none when the operation failed: for a caller to whom every failure changes nothing. */
-export function recordOf<R>(outcome: Outcome<R>): R | undefined {
-  return isFailure(outcome) ? undefined : outcome;
-}
