@@ -1,6 +1,8 @@
 // Lighthouse (pinned 12.2.3, mobile profile, simulated throttling) against the production build on
 // the dev stack, as one user flow: the login screen, home, and the teacher list opened from home.
-// The browser is the project's Chromium; any host but loopback fails to resolve.
+// The browser is the project's Chromium; any host but loopback fails to resolve. A single run's score
+// swings with the machine's other load (total blocking time most), so each figure is the median of
+// RUNS flows, each on a fresh dev stack and browser.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -12,7 +14,9 @@ import { loggedIn } from "../e2e/pages/teachers";
 import { buildApp } from "../server/app";
 import { encodeValue, type StoredValue, storageKey } from "../src/platform/preferences/preferencesStore";
 import { LOOPBACK_ONLY } from "./loopback";
-import type { Figure } from "./report";
+import { type Figure, median } from "./report";
+
+const RUNS = 3;
 
 // The splash decides after two seconds; each navigation waits past it for the screen it leads to.
 const SETTINGS: Flags = {
@@ -62,8 +66,22 @@ async function storeSession(page: Page, session: Record<string, StoredValue>) {
   );
 }
 
-export default async function lighthouseFlow(): Promise<Figure[]> {
+export default async function lighthouseFlows(): Promise<Figure[]> {
   const { distDir, remove } = await buildClient("production");
+  try {
+    const runs: Figure[][] = [];
+    for (let run = 0; run < RUNS; run++) runs.push(await lighthouseFlow(distDir));
+    return (runs[0] ?? []).map((first, i) => ({
+      ...first,
+      name: `${first.name}, median of ${RUNS} runs`,
+      value: median(runs.map((figures) => figures[i]?.value ?? Number.NaN)),
+    }));
+  } finally {
+    remove();
+  }
+}
+
+async function lighthouseFlow(distDir: string): Promise<Figure[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-bench-data-"));
   const server = buildApp({ dataDir, staticDir: distDir });
   const browser = await puppeteer.launch({
@@ -142,6 +160,5 @@ export default async function lighthouseFlow(): Promise<Figure[]> {
     await browser.close();
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
-    remove();
   }
 }

@@ -1,17 +1,21 @@
 // The push relay as deployed (server/relay/main.ts, with the node flags of `npm run relay`) under 200
 // connections of call pushes, its look-ups (backend, Firestore, Auth) and FCM on loopback stand-ins,
 // set beside a bare Fastify hello-world measured the same way in the same run. Each server runs in
-// a process of its own, so the load generator shares no event loop with them.
+// a process of its own, so the load generator shares no event loop with them. The two loads take turns
+// in short rounds, so a change in what else the machine runs falls on both; each round gives one ratio.
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import autocannon from "autocannon";
 import { callPushText, legacyCallPush } from "../src/contracts/callPush";
 import { CALL_DOCUMENT_HEADER, FIREBASE_AUTH_HEADER } from "../src/contracts/wirePaths";
-import type { Figure } from "./report";
+import { type Figure, median } from "./report";
 
 const CONNECTIONS = 200;
-const SECONDS = 10;
+/** Rounds of hello-world then relay, each load this long; a round before them warms both up. */
+const ROUNDS = 7;
+const ROUND_SECONDS = 4;
+const WARM_UP_SECONDS = 2;
 const ROOT = path.resolve(import.meta.dirname, "..");
 const BEARER = "B".repeat(43);
 /** The relay beside the hello-world: at least this share of its throughput, p99 at most this. */
@@ -63,14 +67,16 @@ function pushTo(token: string): string {
   return JSON.stringify(push);
 }
 
-async function load(url: string, headers: Record<string, string>, body: string) {
+type Load = Awaited<ReturnType<typeof load>>;
+
+async function load(url: string, headers: Record<string, string>, body: string, seconds: number) {
   const result = await autocannon({
     url,
     method: "POST",
     headers: { "content-type": "application/json", ...headers },
     body,
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration: seconds,
   });
   return {
     rps: result.requests.average,
@@ -115,34 +121,53 @@ export default async function relayBench(): Promise<Figure[]> {
     );
     children.push(relay.child);
 
-    const bare = await load(`${hello.line}/`, {}, "{}");
-    const pushes = await load(
-      `${relay.line}/fcm/send`,
-      {
-        authorization: `Bearer ${BEARER}`,
-        [FIREBASE_AUTH_HEADER]: String(s.idToken),
-        [CALL_DOCUMENT_HEADER]: `${encodeURIComponent("Zarn Teachers")}/1`,
-      },
-      pushTo("teacher-fcm-1"),
-    );
+    const helloRound = (seconds: number) => load(`${hello.line}/`, {}, "{}", seconds);
+    const pushRound = (seconds: number) =>
+      load(
+        `${relay.line}/fcm/send`,
+        {
+          authorization: `Bearer ${BEARER}`,
+          [FIREBASE_AUTH_HEADER]: String(s.idToken),
+          [CALL_DOCUMENT_HEADER]: `${encodeURIComponent("Zarn Teachers")}/1`,
+        },
+        pushTo("teacher-fcm-1"),
+        seconds,
+      );
+    await helloRound(WARM_UP_SECONDS);
+    const warmUp = await pushRound(WARM_UP_SECONDS);
+    const rounds: { bare: Load; pushes: Load }[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const bare = await helloRound(ROUND_SECONDS);
+      rounds.push({ bare, pushes: await pushRound(ROUND_SECONDS) });
+    }
+    const bare = { rps: median(rounds.map((r) => r.bare.rps)), p99: median(rounds.map((r) => r.bare.p99)) };
+    const shares = rounds.map((r) => r.pushes.rps / r.bare.rps);
+    const pushes = {
+      rps: median(rounds.map((r) => r.pushes.rps)),
+      share: median(shares),
+      spread: `${Math.min(...shares).toFixed(2)}–${Math.max(...shares).toFixed(2)}`,
+      // The worst round's p99, and every failed reply, the warm-up's included.
+      p99: Math.max(...rounds.map((r) => r.pushes.p99)),
+      failed: rounds.reduce((sum, r) => sum + r.pushes.failed, warmUp.failed),
+    };
     const label = `relay call pushes under ${CONNECTIONS} connections`;
     return [
       {
-        name: `${label}: requests per second (hello-world: ${bare.rps.toFixed(0)})`,
+        name: `${label}: requests per second, median of ${ROUNDS} rounds (hello-world: ${bare.rps.toFixed(0)})`,
         value: pushes.rps,
         unit: "req/s",
         budget: Math.round(THROUGHPUT_SHARE * bare.rps),
         lowerIsBetter: false,
       },
       {
-        name: `${label}: throughput beside a bare Fastify hello-world`,
-        value: pushes.rps / bare.rps,
+        name: `${label}: throughput beside a bare Fastify hello-world, median of the rounds' ratios (${pushes.spread})`,
+        value: pushes.share,
         unit: "×",
         budget: THROUGHPUT_SHARE,
         lowerIsBetter: false,
       },
       {
-        name: `${label}: p99 latency (hello-world: ${bare.p99.toFixed(0)} ms)`,
+        name: `${label}: p99 latency, worst round (hello-world: ${bare.p99.toFixed(0)} ms)`,
         value: pushes.p99,
         unit: "ms",
         budget: P99_BUDGET_MS,
