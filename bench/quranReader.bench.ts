@@ -4,9 +4,7 @@
 // Chromium runs without its frame-rate cap, so a frame's requestAnimationFrame delta is the time it
 // took rather than the display's rate.
 import type { Page } from "playwright-core";
-import { buildClient } from "../e2e/buildClient";
-import { Harness } from "../e2e/harnessCore";
-import { scrollFrames, storeStudentSession } from "./pageFrames";
+import { onFramePage, scrollFrames, storeStudentSession } from "./pageFrames";
 import { type Figure, percentile } from "./report";
 
 const SCROLL_STEP_PX = 80;
@@ -47,22 +45,10 @@ function tapToVerses(page: Page, surah: number): Promise<number> {
   );
 }
 
-export default async function quranReader(): Promise<Figure[]> {
-  const { distDir, remove } = await buildClient("production");
-  const harness = await Harness.start({
-    staticDir: distDir,
-    devRoutes: false,
-    chromiumArgs: ["--disable-frame-rate-limit", "--disable-gpu-vsync"],
-  });
-  try {
-    // tsx keeps function names with a helper that the functions handed to the page refer to.
-    const context = await harness.newContext({
-      initScript: "globalThis.__name = (target) => target;",
-      viewport: { width: 390, height: 844 },
-    });
-    const page = await context.newPage();
-    await storeStudentSession(page, harness.baseUrl);
-    await openReader(page, harness.baseUrl);
+export default function quranReader(): Promise<Figure[]> {
+  return onFramePage({ width: 390, height: 844 }, async (page, baseUrl) => {
+    await storeStudentSession(page, baseUrl);
+    await openReader(page, baseUrl);
     const first = await tapToVerses(page, LONGEST);
     await page.evaluate(() => document.fonts.ready);
     const frames = await scrollFrames(page.getByTestId("quran-scroll"), SCROLL_STEP_PX);
@@ -72,7 +58,7 @@ export default async function quranReader(): Promise<Figure[]> {
     await page.evaluate((keys) => {
       for (const key of keys) localStorage.removeItem(key);
     }, kept);
-    await openReader(page, harness.baseUrl);
+    await openReader(page, baseUrl);
     const again = await tapToVerses(page, LONGEST);
     return [
       { name: "Quran: opening Al-Baqarah, its file fetched", value: first, unit: "ms", budget: 300 },
@@ -84,8 +70,5 @@ export default async function quranReader(): Promise<Figure[]> {
       },
       { name: "Quran: Al-Baqarah scroll frame p95", value: percentile(frames, 95), unit: "ms", budget: 16 },
     ];
-  } finally {
-    await harness.close();
-    remove();
-  }
+  });
 }

@@ -3,9 +3,7 @@
 // the next paint. Chromium runs without its frame-rate cap, so a frame's
 // requestAnimationFrame delta is the time it took rather than the display's rate.
 import type { Page } from "playwright-core";
-import { buildClient } from "../e2e/buildClient";
-import { Harness } from "../e2e/harnessCore";
-import { scrollFrames, storeStudentSession } from "./pageFrames";
+import { onFramePage, scrollFrames, storeStudentSession } from "./pageFrames";
 import { type Figure, percentile } from "./report";
 
 const PAGES = 4;
@@ -93,26 +91,14 @@ async function keyToPaint(page: Page): Promise<number[]> {
   return seen.filter((n): n is number => typeof n === "number");
 }
 
-export default async function teacherList(): Promise<Figure[]> {
-  const { distDir, remove } = await buildClient("production");
-  const harness = await Harness.start({
-    staticDir: distDir,
-    devRoutes: false,
-    chromiumArgs: ["--disable-frame-rate-limit", "--disable-gpu-vsync"],
-  });
-  try {
-    // tsx keeps function names with a helper that the functions handed to the page refer to.
-    const context = await harness.newContext({ initScript: "globalThis.__name = (target) => target;" });
-    const page = await context.newPage();
-    await openDirectoryWithAllPages(page, harness.baseUrl);
+export default function teacherList(): Promise<Figure[]> {
+  return onFramePage(undefined, async (page, baseUrl) => {
+    await openDirectoryWithAllPages(page, baseUrl);
     const frames = await scrollFrames(page.getByTestId("teacher-list"), SCROLL_STEP_PX);
     const keys = await keyToPaint(page);
     return [
       { name: "teacher list scroll frame p95", value: percentile(frames, 95), unit: "ms", budget: 16 },
       { name: "search field tap-to-redraw p95", value: percentile(keys, 95), unit: "ms", budget: 50 },
     ];
-  } finally {
-    await harness.close();
-    remove();
-  }
+  });
 }
